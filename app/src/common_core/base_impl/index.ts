@@ -1,0 +1,2 @@
+export { BaseDI } from './base_di';
+export { BaseModule } from './base_module';

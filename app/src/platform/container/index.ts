@@ -1,0 +1,2 @@
+export { Container, container } from './container';
+export type { TypeKey } from './container';

@@ -1,0 +1,1 @@
+export type { RouteSettings, RouteTable, ScreenBuilder } from './route_table';

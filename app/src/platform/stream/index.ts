@@ -1,0 +1,2 @@
+export { StreamController } from './live_stream';
+export type { LiveStream, StreamSubscription } from './live_stream';
