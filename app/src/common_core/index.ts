@@ -1,0 +1,1 @@
+export { BaseDI, BaseModule } from './base_impl';

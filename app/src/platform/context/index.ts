@@ -1,0 +1,1 @@
+export type { LanguageCode, LanguageContext, Navigator, ScreenContext } from './screen_context';
