@@ -1,1 +1,4 @@
+export { RouteNavigator } from './route_navigator';
+export type { NavigatorRef, RouteParams } from './route_navigator';
+export { RoutePlaceholder } from './route_placeholder';
 export type { RouteSettings, RouteTable, ScreenBuilder } from './route_table';

@@ -1,0 +1,16 @@
+export { BillsTypeFilter, BillsTypeFilterValues } from './domain/entities/bills_type_filter';
+export { ThemeOption, ThemeOptionValues } from './domain/entities/theme_option';
+export { TotalBillsFilter, TotalBillsFilterValues } from './domain/entities/total_bills_filter';
+export { User } from './domain/entities/user';
+export { LocalDataRepository } from './domain/repositories/local_data_repository';
+export { DeleteLocalData } from './domain/usecases/delete_local_data';
+export { GetBillPaidCounter } from './domain/usecases/get_bill_paid_counter';
+export { GetBillsTypeFilter } from './domain/usecases/get_bills_type_filter';
+export { GetTotalBillsFilter } from './domain/usecases/get_total_bills_filter';
+export { GetUser } from './domain/usecases/get_user';
+export { IncrementBillPaidCounter } from './domain/usecases/increment_bill_paid_counter';
+export { SetBillsTypeFilter } from './domain/usecases/set_bills_type_filter';
+export { SetTotalBillsFilter } from './domain/usecases/set_total_bills_filter';
+export { SetUser } from './domain/usecases/set_user';
+export { LocalDataRepositoryImpl } from './data/local_data_repository_impl';
+export { LocalDataDI } from './local_data_di';

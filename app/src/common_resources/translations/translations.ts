@@ -1,0 +1,323 @@
+import type { LanguageCode } from '../../platform/context';
+
+// English is the reference map: its keys define TranslationKey, so every other language must
+// match it key for key, and a mistyped literal key fails to compile.
+const en = {
+  // Sign-in
+  titleWelcome: 'Welcome!',
+  subtitleWelcome: 'Log in to access the app.',
+  labelForgotPassword: 'Forgot my password',
+  labelLogin: 'Login',
+  textOr: 'or',
+  doRegister: "I'm not registered",
+  errorInvalidCredentials: 'Invalid credentials. Please check e-mail and password.',
+
+  // E-mail and password fields
+  labelEmail: 'Email',
+  hintEmail: 'Enter your email',
+  invalidEmail: 'Invalid email',
+  labelPassword: 'Password',
+  hintPassword: 'Enter your password',
+  validationInvalidPassword: 'Invalid password',
+
+  // Registration
+  titleRegister: 'Register!',
+  subtitleRegister: 'Create your account to access the app',
+  labelRegister: 'Register',
+  labelDoLogin: 'I already have registration',
+  labelPasswordConfirmation: 'Password confirmation',
+  hintPasswordConfirmation: 'Confirm your password',
+  textPasswordConfirmationDoesntMatch: "Password confirmation doesn't match",
+  invalidPasswordWeak: 'Password must contain at least 6 characters',
+  validationEmailInUse: 'E-mail is already in use',
+
+  // Password recovery
+  titleRecoverPassword: 'I forgot my password',
+  subtitleRecoverPassword:
+    'To recover your password, enter the email linked to your account, we will send you a recovery email.',
+  labelDoLoginFromForgotPassword: 'I remembered my password',
+  textFollowInstructionsRecoverPassword:
+    'Follow the instructions sent by email to recover your password',
+  validationUserNotFound: 'User not found',
+
+  // Account errors
+  genericOperationError: 'This operation could not be performed',
+  errorToManyRequest: 'Try again later',
+  errorCheckConnection: 'Check your connection',
+  errorAccountExistsDiferentCredentials:
+    'Your email is already in use with an another method of login.',
+
+  // Bills list and month totals
+  textExpensesInMonth: 'Expenses in the month',
+  textRevenuesInMonth: 'Revenues in the month',
+  textBalanceInMonth: 'Balance of the month',
+  textPaied: 'Paied',
+  textReceived: 'Received',
+  textRest: 'To pay',
+  textToReceive: 'To receive',
+  textExpenses: 'Expenses',
+  textRevenues: 'Revenues',
+  textAllBills: 'All',
+
+  // Month names: the month navigator looks up the English name, so each key is its own text
+  January: 'January',
+  February: 'February',
+  March: 'March',
+  April: 'April',
+  May: 'May',
+  June: 'June',
+  July: 'July',
+  August: 'August',
+  September: 'September',
+  October: 'October',
+  November: 'November',
+  December: 'December',
+
+  // Empty month
+  textNoBillsInMonth: 'There are no bills registered this month',
+  textNoExpensesInMonth: 'There are no expenses registered this month',
+  textNoRevenuesInMonth: 'There are no revenues registered this month',
+  labelRegisterBill: 'Register bill',
+  labelRegisterExpense: 'Register expense',
+  labelRegisterRevenue: 'Register revenue',
+
+  // Bill details sheet
+  textExpensePaied: 'Congratulations! This expense is paid.',
+  textRevenuePaied: 'Congratulations! This revenue is paid.',
+  textExpenseOverdue: 'Attention! This expense is overdue.',
+  textRevenueOverdue: 'Attention! This revenue is overdue.',
+  textExpenseOnTime: 'This expense is on time.',
+  textRevenueOnTime: 'This revenue is on time.',
+  labelCheckAsPaid: 'Check as paid',
+  labelCheckAsReceived: 'Check as received',
+  labelCheckAsUnpaid: 'Check as unpaid',
+  labelCheckAsNotReceived: 'Check as not received',
+  labelBillAmount: 'Amount',
+
+  // Delete and update confirmations
+  textDeleteRepeatExpense: 'Do you really want to delete this expense?',
+  textDeleteRepeatRevenue: 'Do you really want to delete this revenue?',
+  questionSetUnpaidExpense: 'Do you reallly want to set this expense as unpaid?',
+  questionSetNotReceivedRevenue: 'Do you reallly want to set this revenue as not received?',
+  questionDeleteRepeatExpense: 'This expense has other installments. What do you want to do?',
+  questionDeleteRepeatRevenue: 'This revenue has other installments. What do you want to do?',
+  textDeleteOnlyThis: 'Delete only this',
+  textDeleteThisAndNext: 'Delete this and the nexts',
+  textDeleteAll: 'Delete all',
+  labelConfirm: 'Confirm',
+
+  // Bill editor
+  titleNewBill: 'New bill',
+  titleEditBill: 'Edit bill',
+  labelExpense: 'Expense',
+  labelRevenue: 'Revenue',
+  labelDescription: 'Description',
+  labelDueDate: 'Due date',
+  labelDontRepeat: "Don't repeat",
+  labelAlways: 'Always',
+  labelFixed: 'Installments',
+  labelNumberOfRepetitions: 'Number of installments',
+  labelFrequency: 'Frequency',
+  frequencyMonthly: 'Monthly',
+  frequencyHalfYear: 'Half Year',
+  frequencyYearly: 'Yearly',
+  labelSave: 'Save',
+  textCheckFormErrors: 'Check the form errors',
+  validationValueGreaterThenZero: 'Value must be greater than zero',
+  validationEnterDescription: 'Enter the expense description',
+  validationOldDueDate: 'Enter a date no later than 1 year ago',
+  validationRepeatNumberGreaterThanOne: 'Number of installments must be greater than 1',
+  validationInvalidRepetitionsNumber: 'Invalid installments number',
+
+  // Menu and profile sheets
+  labelIsDarkMode: 'Dark mode',
+  hintIsDarkMode: 'Enable dark mode',
+  labelPrivacyPolicy: 'Privacy policy',
+  labelLogout: 'Logout',
+  hintLogout: 'Log out of your account',
+  labelDeleteAccount: 'Delete account',
+  labelDeleteAccountDetails: 'Delete my account and all data',
+  labelDeleteAccountConfirmQuestion: 'Are you sure you want to delete your account?',
+  labelDeleteAccountConfirmDetails:
+    'All of your data will be deleted and you will not be able to recover it.',
+  labelDeleteAccountConfirmYes: 'Yes, delete my account',
+  labelDeleteAccountConfirmNo: 'Cancel',
+
+  // Review prompt
+  textWeNeedYourOpinion: 'We want to know your opinion!',
+  textDoYouLikeTheApp: 'Are you enjoying the app?',
+  labelYes: 'Yes',
+  labelNo: 'No',
+  textThanksForReview: 'Thanks for your feedback!',
+  textWeAreWorkingForImprovements: 'We are working to make the app better every day!',
+  labelBack: 'Go back',
+
+  // Notification news dialog
+  notificationNewsTitle: 'Notifications have arrived!',
+  notificationNewsButtonClose: 'Close',
+} as const satisfies Record<string, string>;
+
+/** A key of the translation table. */
+export type TranslationKey = keyof typeof en;
+
+const pt: Record<TranslationKey, string> = {
+  // Sign-in
+  titleWelcome: 'Bem-vindo!',
+  subtitleWelcome: 'Faça login para acessar o app.',
+  labelForgotPassword: 'Esqueci minha senha',
+  labelLogin: 'Entrar',
+  textOr: 'ou',
+  doRegister: 'Não tenho cadastro',
+  errorInvalidCredentials: 'Credenciais inválidas. Confira seu e-mail e senha.',
+
+  // E-mail and password fields
+  labelEmail: 'E-mail',
+  hintEmail: 'Digite seu e-mail',
+  invalidEmail: 'E-mail inválido',
+  labelPassword: 'Senha',
+  hintPassword: 'Digite sua senha',
+  validationInvalidPassword: 'Senha inválida',
+
+  // Registration
+  titleRegister: 'Cadastre-se!',
+  subtitleRegister: 'Crie sua conta para acessar o app',
+  labelRegister: 'Cadastrar',
+  labelDoLogin: 'Já tenho cadastro',
+  labelPasswordConfirmation: 'Confirmação de senha',
+  hintPasswordConfirmation: 'Confirme sua senha',
+  textPasswordConfirmationDoesntMatch: 'Confirmação de senha não confere',
+  invalidPasswordWeak: 'A senha deve possuir no mínimo 6 caracteres',
+  validationEmailInUse: 'E-mail já está em uso',
+
+  // Password recovery
+  titleRecoverPassword: 'Esqueci minha senha',
+  subtitleRecoverPassword:
+    'Para recuperar sua senha, informe o e-mail vinculado à sua conta, enviaremos um e-mail de recuperação.',
+  labelDoLoginFromForgotPassword: 'Lembrei minha senha',
+  textFollowInstructionsRecoverPassword:
+    'Siga as instruções enviadas por e-mail para recuperar sua senha',
+  validationUserNotFound: 'Usuário não encontrado',
+
+  // Account errors
+  genericOperationError: 'Não foi possível executar essa operação',
+  errorToManyRequest: 'Tente novamente mais tarde',
+  errorCheckConnection: 'Verifique sua conexão',
+  errorAccountExistsDiferentCredentials: 'Seu e-mail já está em uso com outra forma de login.',
+
+  // Bills list and month totals
+  textExpensesInMonth: 'Despesas do mês',
+  textRevenuesInMonth: 'Receitas do mês',
+  textBalanceInMonth: 'Saldo do mês',
+  textPaied: 'Pago',
+  textReceived: 'Recebido',
+  textRest: 'A pagar',
+  textToReceive: 'A receber',
+  textExpenses: 'Despesas',
+  textRevenues: 'Receitas',
+  textAllBills: 'Todas',
+
+  // Month names
+  January: 'Janeiro',
+  February: 'Fevereiro',
+  March: 'Março',
+  April: 'Abril',
+  May: 'Maio',
+  June: 'Junho',
+  July: 'Julho',
+  August: 'Agosto',
+  September: 'Setembro',
+  October: 'Outubro',
+  November: 'Novembro',
+  December: 'Dezembro',
+
+  // Empty month
+  textNoBillsInMonth: 'Não há contas cadastradas neste mês',
+  textNoExpensesInMonth: 'Não há despesas cadastradas neste mês',
+  textNoRevenuesInMonth: 'Não há receitas cadastradas neste mês',
+  labelRegisterBill: 'Cadastrar conta',
+  labelRegisterExpense: 'Cadastrar despesa',
+  labelRegisterRevenue: 'Cadastrar receita',
+
+  // Bill details sheet
+  textExpensePaied: 'Parabéns! Esta despesa foi paga.',
+  textRevenuePaied: 'Parabéns! Esta receita foi paga.',
+  textExpenseOverdue: 'Atenção! Esta despesa está vencida.',
+  textRevenueOverdue: 'Atenção! Esta receita está vencida.',
+  textExpenseOnTime: 'Esta despesa está no prazo.',
+  textRevenueOnTime: 'Esta receita está no prazo.',
+  labelCheckAsPaid: 'Marcar como paga',
+  labelCheckAsReceived: 'Marcar como recebida',
+  labelCheckAsUnpaid: 'Marcar como não paga',
+  labelCheckAsNotReceived: 'Marcar como não recebida',
+  labelBillAmount: 'Valor',
+
+  // Delete and update confirmations
+  textDeleteRepeatExpense: 'Você quer mesmo deletar esta despesa?',
+  textDeleteRepeatRevenue: 'Você quer mesmo deletar esta receita?',
+  questionSetUnpaidExpense: 'Você quer mesmo voltar esta despesa para não-paga?',
+  questionSetNotReceivedRevenue: 'Você quer mesmo voltar esta receita para não-recebida?',
+  questionDeleteRepeatExpense: 'Esta despesa possui outras parcelas. O que você quer fazer?',
+  questionDeleteRepeatRevenue: 'Esta receita possui outras parcelas. O que você quer fazer?',
+  textDeleteOnlyThis: 'Deletar somente esta',
+  textDeleteThisAndNext: 'Deletar esta e as próximas',
+  textDeleteAll: 'Deletar todas',
+  labelConfirm: 'Confirmar',
+
+  // Bill editor
+  titleNewBill: 'Nova conta',
+  titleEditBill: 'Editar conta',
+  labelExpense: 'Despesa',
+  labelRevenue: 'Receita',
+  labelDescription: 'Descrição',
+  labelDueDate: 'Vencimento',
+  labelDontRepeat: 'Não repetir',
+  labelAlways: 'Sempre',
+  labelFixed: 'Parcelado',
+  labelNumberOfRepetitions: 'Número de parcelas',
+  labelFrequency: 'Frequência',
+  frequencyMonthly: 'Mensal',
+  frequencyHalfYear: 'A cada 6 meses',
+  frequencyYearly: 'Anual',
+  labelSave: 'Salvar',
+  textCheckFormErrors: 'Verifique os erros no formulário',
+  validationValueGreaterThenZero: 'O valor deve ser maior que zero',
+  validationEnterDescription: 'Informe a descrição da despesa',
+  validationOldDueDate: 'Informe uma data de no máximo um ano atrás',
+  validationRepeatNumberGreaterThanOne: 'Número de parcelas deve ser maior que 1',
+  validationInvalidRepetitionsNumber: 'Número de parcelas inválido',
+
+  // Menu and profile sheets
+  labelIsDarkMode: 'Modo escuro',
+  hintIsDarkMode: 'Ativar o modo escuro',
+  labelPrivacyPolicy: 'Política de privacidade',
+  labelLogout: 'Sair',
+  hintLogout: 'Sair da sua conta',
+  labelDeleteAccount: 'Apagar conta',
+  labelDeleteAccountDetails: 'Apagar minha conta e todos os dados',
+  labelDeleteAccountConfirmQuestion: 'Você tem certeza que deseja apagar sua conta?',
+  labelDeleteAccountConfirmDetails:
+    'Todos os seus dados serão apagados e não poderão ser recuperados.',
+  labelDeleteAccountConfirmYes: 'Sim, apagar minha conta',
+  labelDeleteAccountConfirmNo: 'Cancelar',
+
+  // Review prompt
+  textWeNeedYourOpinion: 'Nós queremos saber sua opinião!',
+  textDoYouLikeTheApp: 'Você está gostando do aplicativo?',
+  labelYes: 'Sim',
+  labelNo: 'Não',
+  textThanksForReview: 'Obrigado por seu feedback!',
+  textWeAreWorkingForImprovements: 'Estamos trabalhando para deixar o app melhor a cada dia!',
+  labelBack: 'Voltar',
+
+  // Notification news dialog
+  notificationNewsTitle: 'As notificações chegaram!',
+  notificationNewsButtonClose: 'Fechar',
+};
+
+/** Every text the app shows, by language and key; English first, it is the fallback language. */
+export const translations: Readonly<
+  Record<LanguageCode, Readonly<Record<TranslationKey, string>>>
+> = Object.freeze({
+  en: Object.freeze(en),
+  pt: Object.freeze(pt),
+});

@@ -1,0 +1,33 @@
+import type { LanguageCode, LanguageContext } from '../../platform/context';
+
+const shortDateFormats: Readonly<Record<LanguageCode, Intl.DateTimeFormat>> = {
+  en: new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'numeric', day: 'numeric' }),
+  pt: new Intl.DateTimeFormat('pt-BR', { year: 'numeric', month: 'numeric', day: 'numeric' }),
+};
+
+export class DateFormatter {
+  /** The local calendar date as the integer yyyyMMdd; the time of day is dropped. */
+  static dateTimeToInteger(date: Date): number {
+    return date.getFullYear() * 10000 + (date.getMonth() + 1) * 100 + date.getDate();
+  }
+
+  /** Local 00:00 of the date a yyyyMMdd integer names. */
+  static intToDateTime(dateInteger: number): Date {
+    const text = String(dateInteger);
+    if (!/^\d{7,}$/.test(text)) {
+      throw new RangeError(`${text} is not a yyyyMMdd date integer`);
+    }
+    const year = Number(text.substring(0, 4));
+    const month = Number(text.substring(4, 6));
+    const day = Number(text.substring(6));
+    const date = new Date(year, month - 1, day);
+    // The constructor reads years 0 to 99 as 1900 to 1999.
+    date.setFullYear(year, month - 1, day);
+    return date;
+  }
+
+  /** The language's short numeric date: 3/5/2024 in English, 05/03/2024 in Portuguese. */
+  static dateTimeToString(context: LanguageContext, date: Date): string {
+    return shortDateFormats[context.languageCode].format(date);
+  }
+}

@@ -1,0 +1,2 @@
+export { AuthModule } from './auth_module';
+export { AuthRoutes } from './auth_routes';

@@ -1,0 +1,17 @@
+import type { BaseDI } from '../common_core';
+import { BaseModule } from '../common_core';
+import type { RouteTable } from '../platform/navigation';
+import { BillsRoutes } from './bills_routes';
+import { BillsDI } from './features/bills/bills_di';
+import { CreateEditBillDI } from './features/create_edit_bill/create_edit_bill_di';
+import { SharedDI } from './features/shared/shared_di';
+
+export class BillsModule extends BaseModule {
+  get routes(): RouteTable {
+    return BillsRoutes.routes;
+  }
+
+  protected configurations(): readonly BaseDI[] {
+    return [new SharedDI(), new BillsDI(), new CreateEditBillDI()];
+  }
+}

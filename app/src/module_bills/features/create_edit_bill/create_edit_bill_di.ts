@@ -1,0 +1,4 @@
+import { BaseDI } from '../../../common_core';
+
+/** The bill editor's configuration. */
+export class CreateEditBillDI extends BaseDI {}

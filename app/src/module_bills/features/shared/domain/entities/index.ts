@@ -1,0 +1,10 @@
+export { Bill } from './bill';
+export type { BillDocument, BillFields } from './bill';
+export { BillType, BillTypeValues } from './bill_type';
+export { DocumentConversionError } from './document_conversion_error';
+export { Installment } from './installment';
+export type { InstallmentDocument, InstallmentFields } from './installment';
+export { PaymentStatus, PaymentStatusValues } from './payment_status';
+export { RepetitionFrequency, RepetitionFrequencyValues } from './repetition_frequency';
+export { RepetitionType, RepetitionTypeValues } from './repetition_type';
+export { YearMonth } from './year_month';

@@ -1,0 +1,68 @@
+import type { LinkingOptions, NavigationContainerRef, ParamListBase } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ReactElement, RefObject } from 'react';
+import { useMemo } from 'react';
+
+import type { RouteTable, ScreenBuilder } from './route_table';
+
+/** Route parameters as the navigator carries them: the one route argument, if any. */
+export interface RouteParams {
+  arguments?: unknown;
+}
+
+export type NavigatorRef = RefObject<NavigationContainerRef<ParamListBase> | null>;
+
+const Stack = createNativeStackNavigator();
+
+/** "/createBill" is the name; the address bar shows it as the path "createBill". */
+function pathOf(routeName: string): string {
+  return routeName.replace(/^\//, '');
+}
+
+function screenOf(name: string, build: ScreenBuilder) {
+  function RouteScreen({ route }: { route: { params?: RouteParams } }): ReactElement {
+    return build({ name, arguments: route.params?.arguments });
+  }
+  RouteScreen.displayName = `Route(${name})`;
+  return RouteScreen;
+}
+
+interface RouteNavigatorProps {
+  routes: RouteTable;
+  initialRoute: string;
+  navigatorRef: NavigatorRef;
+}
+
+/** One stack of every route of the table, starting on `initialRoute`. */
+export function RouteNavigator({ routes, initialRoute, navigatorRef }: RouteNavigatorProps): ReactElement {
+  const screens = useMemo(
+    () => [...routes].map(([name, build]) => ({ name, component: screenOf(name, build) })),
+    [routes],
+  );
+  const linking = useMemo<LinkingOptions<ParamListBase>>(
+    () => ({
+      prefixes: [],
+      config: {
+        initialRouteName: initialRoute,
+        screens: Object.fromEntries(
+          [...routes.keys()].map((name) => [
+            name,
+            // Route arguments are objects held in memory, never written into the address.
+            { path: pathOf(name), stringify: { arguments: () => '' } },
+          ]),
+        ),
+      },
+    }),
+    [routes, initialRoute],
+  );
+  return (
+    <NavigationContainer ref={navigatorRef} linking={linking}>
+      <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+        {screens.map(({ name, component }) => (
+          <Stack.Screen key={name} name={name} component={component} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,35 @@
+import { registerRootComponent } from 'expo';
+import type { ReactElement } from 'react';
+import { useSyncExternalStore } from 'react';
+
+import { App } from './app';
+import { AppDependencies } from './app_dependencies';
+
+/** Holds the app until start-up has built it; the UI toolkit needs a root component at once. */
+class AppHost {
+  private app?: App;
+  private readonly listeners = new Set<() => void>();
+
+  run(app: App): void {
+    this.app = app;
+    for (const listener of this.listeners) listener();
+  }
+
+  readonly Root = (): ReactElement | null => {
+    const app = useSyncExternalStore(
+      (onChange) => {
+        this.listeners.add(onChange);
+        return () => this.listeners.delete(onChange);
+      },
+      () => this.app,
+    );
+    return app ? app.build() : null;
+  };
+}
+
+export async function main(): Promise<void> {
+  const host = new AppHost();
+  registerRootComponent(host.Root);
+  await AppDependencies.init();
+  host.run(new App());
+}

@@ -1,0 +1,23 @@
+// `npm start`: install what is missing, build the web app if its sources changed, run the server.
+// Arguments are handed to the server (`npm start -- --port 9000 --host 0.0.0.0`).
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+import { installIfNeeded } from './install_if_needed.mjs';
+
+const root = path.resolve(import.meta.dirname, '..');
+
+installIfNeeded();
+// Imported only after the install, as a fresh clone has nothing yet.
+const { buildWebIfChanged } = await import('./web_build.mjs');
+buildWebIfChanged();
+
+const server = spawn(
+  process.execPath,
+  ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts'), ...process.argv.slice(2)],
+  { cwd: path.join(root, 'server'), stdio: 'inherit' },
+);
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => server.kill(signal));
+}
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
