@@ -25,11 +25,9 @@ export async function createServer(settings: Settings): Promise<FastifyInstance>
     if (isPage && existsSync(indexFile)) {
       return reply.type('text/html').sendFile('index.html');
     }
-    return reply
-      .code(404)
-      .send({
-        error: { code: 'not-found', message: `No route for ${request.method} ${request.url}` },
-      });
+    return reply.code(404).send({
+      error: { code: 'not-found', message: `No route for ${request.method} ${request.url}` },
+    });
   });
 
   return app;

@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import type { ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { useSyncExternalStore } from 'react';
 
 import { App } from './app';
@@ -15,21 +15,24 @@ class AppHost {
     for (const listener of this.listeners) listener();
   }
 
-  readonly Root = (): ReactElement | null => {
-    const app = useSyncExternalStore(
-      (onChange) => {
-        this.listeners.add(onChange);
-        return () => this.listeners.delete(onChange);
-      },
-      () => this.app,
-    );
+  readonly subscribe = (onChange: () => void): (() => void) => {
+    this.listeners.add(onChange);
+    return () => this.listeners.delete(onChange);
+  };
+
+  readonly getApp = (): App | undefined => this.app;
+}
+
+function rootComponentOf(host: AppHost): ComponentType {
+  return function Root(): ReactElement | null {
+    const app = useSyncExternalStore(host.subscribe, host.getApp);
     return app ? app.build() : null;
   };
 }
 
 export async function main(): Promise<void> {
   const host = new AppHost();
-  registerRootComponent(host.Root);
+  registerRootComponent(rootComponentOf(host));
   await AppDependencies.init();
   host.run(new App());
 }

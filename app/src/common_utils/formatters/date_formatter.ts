@@ -20,10 +20,7 @@ export class DateFormatter {
     const year = Number(text.substring(0, 4));
     const month = Number(text.substring(4, 6));
     const day = Number(text.substring(6));
-    const date = new Date(year, month - 1, day);
-    // The constructor reads years 0 to 99 as 1900 to 1999.
-    date.setFullYear(year, month - 1, day);
-    return date;
+    return new Date(year, month - 1, day);
   }
 
   /** The language's short numeric date: 3/5/2024 in English, 05/03/2024 in Portuguese. */

@@ -16,12 +16,18 @@ const emailOptions: IsEmailOptions = {
 export class EmailValidator {
   /** "" when the address is well formed, the translation key "invalidEmail" otherwise. */
   static validate(email: string): '' | 'invalidEmail' {
-    const domain = email.slice(email.lastIndexOf('@') + 1);
-    const isAddressLiteral = domain.startsWith('[');
-    const valid = isAddressLiteral
-      ? isEmail(email, { ...emailOptions, allow_ip_domain: true })
-      : // Without brackets an IP address would pass isEmail's IP check, so it stays off here.
-        domain.includes('.') && isEmail(email, { ...emailOptions, allow_ip_domain: false });
-    return valid ? '' : 'invalidEmail';
+    return EmailValidator._isValid(email) ? '' : 'invalidEmail';
+  }
+
+  private static _isValid(email: string): boolean {
+    const at = email.lastIndexOf('@');
+    const domain = email.slice(at + 1);
+    if (domain.startsWith('[')) {
+      // isEmail reads the bare address in brackets, not the "IPv6:" tag mail puts in front of it.
+      const untagged = email.slice(0, at + 1) + domain.replace(/^\[IPv6:/i, '[');
+      return isEmail(untagged, { ...emailOptions, allow_ip_domain: true });
+    }
+    // Unbracketed, an IP address would pass isEmail's IP check, so that check stays off here.
+    return domain.includes('.') && isEmail(email, { ...emailOptions, allow_ip_domain: false });
   }
 }

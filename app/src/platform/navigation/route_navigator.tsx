@@ -1,4 +1,8 @@
-import type { LinkingOptions, NavigationContainerRef, ParamListBase } from '@react-navigation/native';
+import type {
+  LinkingOptions,
+  NavigationContainerRef,
+  ParamListBase,
+} from '@react-navigation/native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactElement, RefObject } from 'react';
@@ -35,7 +39,11 @@ interface RouteNavigatorProps {
 }
 
 /** One stack of every route of the table, starting on `initialRoute`. */
-export function RouteNavigator({ routes, initialRoute, navigatorRef }: RouteNavigatorProps): ReactElement {
+export function RouteNavigator({
+  routes,
+  initialRoute,
+  navigatorRef,
+}: RouteNavigatorProps): ReactElement {
   const screens = useMemo(
     () => [...routes].map(([name, build]) => ({ name, component: screenOf(name, build) })),
     [routes],

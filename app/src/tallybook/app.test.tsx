@@ -1,0 +1,122 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { BaseDI, BaseModule, CoreDI, CoreInitializer } from '../common_core';
+import { BillsOnLogoff, BillsRoutes, BillsSharedDIUnregister } from '../module_bills';
+import { container } from '../platform/container';
+import type { RouteTable } from '../platform/navigation';
+import { App } from './app';
+
+async function startedApp(): Promise<App> {
+  new CoreDI().config();
+  await new CoreInitializer().init();
+  return new App();
+}
+
+beforeEach(() => container.clear());
+
+describe('App', () => {
+  it('merges the routes of every module into the seven routes of the app', async () => {
+    const app = await startedApp();
+    expect([...app.routes.keys()].sort()).toEqual(
+      [
+        '/createBill',
+        '/editBill',
+        '/home',
+        '/login',
+        '/recoverPassword',
+        '/register',
+        '/splash',
+      ].sort(),
+    );
+    expect(app.routes.get(BillsRoutes.editBill)).toBe(app.routes.get(BillsRoutes.createBill));
+  });
+
+  it('configures each module completely before the next, in module order', () => {
+    const log: string[] = [];
+    class LoggingDI extends BaseDI {
+      constructor(private readonly name: string) {
+        super();
+      }
+      protected override configRepositories(): void {
+        log.push(`${this.name} repositories`);
+      }
+      protected override configControllers(): void {
+        log.push(`${this.name} controllers`);
+      }
+    }
+    class LoggingModule extends BaseModule {
+      constructor(private readonly name: string) {
+        super();
+      }
+      get routes(): RouteTable {
+        log.push(`${this.name} routes`);
+        return new Map();
+      }
+      protected configurations(): readonly BaseDI[] {
+        return [new LoggingDI(`${this.name}.a`), new LoggingDI(`${this.name}.b`)];
+      }
+    }
+    class LoggingApp extends App {
+      override modules(): BaseModule[] {
+        return [new LoggingModule('first'), new LoggingModule('second')];
+      }
+    }
+    new LoggingApp();
+    expect(log).toEqual([
+      'first.a repositories',
+      'first.a controllers',
+      'first.b repositories',
+      'first.b controllers',
+      'first routes',
+      'second.a repositories',
+      'second.a controllers',
+      'second.b repositories',
+      'second.b controllers',
+      'second routes',
+    ]);
+  });
+
+  it('looks up every registered type once the whole app is wired', async () => {
+    await startedApp();
+    expect(container.keys().length).toBeGreaterThan(0);
+    for (const key of container.keys()) {
+      expect(container.get(key)).toBeDefined();
+    }
+  });
+
+  it('opens on the splash route', async () => {
+    const app = await startedApp();
+    render(app.build());
+    expect(await screen.findByTestId('route-splash')).toBeOnTheScreen();
+  });
+});
+
+describe('BillsOnLogoff', () => {
+  it('runs the callback of the latest bills list only', async () => {
+    new CoreDI().config();
+    await new CoreInitializer().init();
+    new App();
+    const first = jest.fn(async () => {});
+    const second = jest.fn(async () => {});
+    container.get(BillsOnLogoff).onLogoff = first;
+    container.get(BillsOnLogoff).onLogoff = second;
+    await container.get(BillsOnLogoff).call();
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails loudly when no bills list installed a callback', async () => {
+    await expect(new BillsOnLogoff().call()).rejects.toThrow(/before the bills list/);
+  });
+});
+
+describe('BillsSharedDIUnregister', () => {
+  it('makes the next look-up of each shared lazy instance build a new one', () => {
+    class Engine {}
+    container.registerLazySingleton(Engine, () => new Engine());
+    const before = container.get(Engine);
+    expect(container.get(Engine)).toBe(before);
+    new BillsSharedDIUnregister({ lazySingletons: [Engine] }).unregister();
+    expect(container.get(Engine)).not.toBe(before);
+  });
+});
