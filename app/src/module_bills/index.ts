@@ -6,3 +6,23 @@ export { CreateEditBillDI } from './features/create_edit_bill/create_edit_bill_d
 export { CreateEditBillArguments } from './features/create_edit_bill/presentation/create_edit_bill_arguments';
 export { BillsSharedDIUnregister } from './features/shared/bills_shared_di_unregister';
 export { SharedDI } from './features/shared/shared_di';
+export {
+  Bill,
+  BillType,
+  BillTypeValues,
+  DocumentConversionError,
+  Installment,
+  PaymentStatus,
+  PaymentStatusValues,
+  RepetitionFrequency,
+  RepetitionFrequencyValues,
+  RepetitionType,
+  RepetitionTypeValues,
+  YearMonth,
+} from './features/shared/domain/entities';
+export type {
+  BillDocument,
+  BillFields,
+  InstallmentDocument,
+  InstallmentFields,
+} from './features/shared/domain/entities';

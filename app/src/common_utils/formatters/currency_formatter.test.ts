@@ -16,7 +16,7 @@ describe('CurrencyFormatter.stringToDouble', () => {
     ['0,0', 0],
     ['-$12.00', 12],
     ['000000000000000000000000000000000000000007', 0.07],
-    ['123456789012345678901234567890', 1.2345678901234568e27],
+    ['123456789012345678901234567890', Number('1234567890123456789012345678.90')],
   ])('reads the digits of %j as hundredths: %p', (text, expected) => {
     expect(CurrencyFormatter.stringToDouble(text)).toBe(expected);
   });

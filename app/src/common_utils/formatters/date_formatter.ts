@@ -2,7 +2,8 @@ import type { LanguageCode, LanguageContext } from '../../platform/context';
 
 const shortDateFormats: Readonly<Record<LanguageCode, Intl.DateTimeFormat>> = {
   en: new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'numeric', day: 'numeric' }),
-  pt: new Intl.DateTimeFormat('pt-BR', { year: 'numeric', month: 'numeric', day: 'numeric' }),
+  // CLDR pads both in Portuguese already; asking for two digits keeps engines with older data in line.
+  pt: new Intl.DateTimeFormat('pt-BR', { year: 'numeric', month: '2-digit', day: '2-digit' }),
 };
 
 export class DateFormatter {

@@ -177,7 +177,11 @@ describe('Bill documents', () => {
     ['standalone revenue without uuid', { billType: BillType.revenue, uuid: undefined }],
     [
       'limited series bill',
-      { installmentUuid: 'series', installmentNumber: '3/12', repetitionType: RepetitionType.limited },
+      {
+        installmentUuid: 'series',
+        installmentNumber: '3/12',
+        repetitionType: RepetitionType.limited,
+      },
     ],
     ['endless series bill', { installmentUuid: 'series', repetitionType: RepetitionType.always }],
     ['paid bill in December', { paid: true, dueDate: new Date(2024, 11, 31) }],

@@ -91,7 +91,7 @@ describe('Installment documents', () => {
         repeatNext: 0,
       },
     ],
-    ['half-yearly series at its end', { repetitionFrequency: RepetitionFrequency.halfYearly }],
+    ['half-yearly series', { repetitionFrequency: RepetitionFrequency.halfYearly }],
   ])('reads a stored %s back as an equal installment', (_name, overrides) => {
     const original = installment(overrides);
     expect(Installment.fromDocument(original.docId, original.toDocument()).equals(original)).toBe(
@@ -106,9 +106,9 @@ describe('Installment documents', () => {
     [3, RepetitionFrequency.monthly],
     [0, RepetitionFrequency.monthly],
   ])('reads "frequency" %p as %o', (frequency, expected) => {
-    expect(Installment.fromDocument('abc', { ...storedFields, frequency }).repetitionFrequency).toBe(
-      expected,
-    );
+    expect(
+      Installment.fromDocument('abc', { ...storedFields, frequency }).repetitionFrequency,
+    ).toBe(expected);
   });
 
   it.each([
