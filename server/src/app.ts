@@ -4,31 +4,107 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { createAccounts, redactingLoggerOptions } from './accounts/accounts.ts';
+import type { ProviderVerifiers } from './accounts/verifiers.ts';
+import type { Mailer } from './accounts/mailer.ts';
+import type { Db } from './db/database.ts';
+import { openDatabase, runMigrations } from './db/database.ts';
+import { createDocuments } from './documents/index.ts';
+import { ApiError, installErrorHandler } from './http/api_error.ts';
+import { loadOrCreateAdminKey } from './messaging/admin_key.ts';
 import type { Settings } from './settings.ts';
+import { createTelemetry } from './telemetry/telemetry.ts';
+
+/** What tests replace: the database, the clock, the provider checks, the mail. */
+export interface ServerDeps {
+  readonly db?: Db;
+  readonly clock?: () => number;
+  readonly verifiers?: ProviderVerifiers;
+  readonly mailer?: Mailer;
+  /** A pino destination stream, for tests that read the log. */
+  readonly logStream?: NodeJS.WritableStream;
+}
 
 /** Builds the server without listening, so tests can drive it in-process. */
-export async function createServer(settings: Settings): Promise<FastifyInstance> {
-  const app = Fastify({ logger: { level: settings.logLevel } });
+export async function createServer(
+  settings: Settings,
+  deps: ServerDeps = {},
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      ...redactingLoggerOptions,
+      ...(deps.logStream ? { stream: deps.logStream } : {}),
+    },
+    // Refuses bodies above this before any route reads them; routes set tighter limits.
+    bodyLimit: 1024 * 1024,
+  });
+  installErrorHandler(app);
 
-  app.get('/api/health', async () => ({ status: 'ok' }));
+  const db = deps.db ?? openDatabase(settings.dataDir);
+  const accounts = createAccounts({
+    db,
+    settings,
+    log: app.log,
+    clock: deps.clock,
+    verifiers: deps.verifiers,
+    mailer: deps.mailer,
+  });
+  const documents = createDocuments({
+    db,
+    authenticator: accounts.authenticator,
+    settings,
+    log: app.log,
+  });
+  const telemetry = createTelemetry({
+    db,
+    settings: {
+      ...settings,
+      adminKey: settings.adminKey ?? loadOrCreateAdminKey(settings.dataDir),
+    },
+    log: app.log,
+    authenticator: accounts.authenticator,
+    messageSink: documents.hub,
+    findUidByEmail: (email) => accounts.findUidByEmail(email),
+    now: deps.clock,
+  });
+  runMigrations(db, [...accounts.migrations, ...documents.migrations, ...telemetry.migrations]);
+  accounts.onAccountRemoved((uid) => documents.deleteAllForUser(uid));
 
-  const indexFile = path.join(settings.webRoot, 'index.html');
+  app.get('/api/health', async () => {
+    db.prepare('SELECT 1').get();
+    return { status: 'ok' };
+  });
+  await accounts.registerRoutes(app);
+  await documents.registerRoutes(app);
+  await telemetry.registerRoutes(app);
+
+  app.addHook('preClose', async () => documents.close());
+  app.addHook('onClose', async () => {
+    if (!deps.db) db.close();
+  });
+
+  await serveWebApp(app, settings.webRoot);
+  return app;
+}
+
+async function serveWebApp(app: FastifyInstance, webRoot: string): Promise<void> {
+  const indexFile = path.join(webRoot, 'index.html');
   if (existsSync(indexFile)) {
-    await app.register(fastifyStatic, { root: settings.webRoot, wildcard: false });
+    await app.register(fastifyStatic, { root: webRoot, wildcard: false });
   } else {
-    app.log.warn(`No web app at ${settings.webRoot}; build it with "npm run build:web"`);
+    app.log.warn(`No web app at ${webRoot}; build it with "npm run build:web"`);
   }
-
   // The web app routes on the client: any other page address gets its index.html.
   app.setNotFoundHandler((request, reply) => {
     const isPage = request.method === 'GET' && !request.url.startsWith('/api/');
     if (isPage && existsSync(indexFile)) {
       return reply.type('text/html').sendFile('index.html');
     }
-    return reply.code(404).send({
-      error: { code: 'not-found', message: `No route for ${request.method} ${request.url}` },
-    });
+    throw new ApiError(
+      404,
+      'not-found',
+      `No route for ${request.method} ${request.url.split('?')[0]}`,
+    );
   });
-
-  return app;
 }

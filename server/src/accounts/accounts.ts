@@ -1,0 +1,103 @@
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+
+import type { Authenticator } from '../auth_port.ts';
+import type { Db, Migration } from '../db/database.ts';
+import type { Settings } from '../settings.ts';
+import { AccountService } from './account_service.ts';
+import type { SessionEndedEvent, SessionUser } from './account_service.ts';
+import { createMailer } from './mailer.ts';
+import type { Mailer } from './mailer.ts';
+import { accountMigrations } from './migrations.ts';
+import type { PageLanguage } from './reset_page.ts';
+import { registerAccountRoutes } from './routes.ts';
+import { createVerifiers } from './verifiers.ts';
+import type { ProviderVerifiers } from './verifiers.ts';
+
+export { redactingLoggerOptions } from './log_redaction.ts';
+export type { Mailer, OutgoingMail } from './mailer.ts';
+export type { ProviderVerifiers, TokenVerifier } from './verifiers.ts';
+
+export type AccountSettings = Pick<
+  Settings,
+  | 'dataDir'
+  | 'publicUrl'
+  | 'host'
+  | 'port'
+  | 'smtpUrl'
+  | 'mailFrom'
+  | 'googleClientId'
+  | 'facebookAppId'
+  | 'facebookAppSecret'
+>;
+
+export interface AccountsOptions {
+  readonly db: Db;
+  readonly settings: AccountSettings;
+  /** For what happens outside a request (a listener that fails). */
+  readonly log: FastifyBaseLogger;
+  /** Milliseconds since the epoch; tests move it by hand. */
+  readonly clock?: () => number;
+  /** Google and Facebook token checks; by default from the settings, absent ones refused. */
+  readonly verifiers?: ProviderVerifiers;
+  /** By default SMTP when `smtpUrl` is set, else .eml files in `<dataDir>/outbox/`. */
+  readonly mailer?: Mailer;
+}
+
+/** The authenticator also tells which session a token is, so a socket can match `sessionId`. */
+export interface AccountsAuthenticator extends Authenticator {
+  authenticate(token: string): SessionUser | undefined;
+}
+
+export interface Accounts {
+  /** Run these before the first request or the first `authenticate`. */
+  readonly migrations: readonly Migration[];
+  registerRoutes(app: FastifyInstance): Promise<void>;
+  readonly authenticator: AccountsAuthenticator;
+  /** Runs inside the removal's transaction; a hook that throws keeps the account. */
+  onAccountRemoved(hook: (uid: string) => void): void;
+  findUidByEmail(email: string): string | undefined;
+}
+
+export function createAccounts(options: AccountsOptions): Accounts {
+  const clock = options.clock ?? Date.now;
+  const sessionEndedListeners: ((event: SessionEndedEvent) => void)[] = [];
+  const accountRemovedHooks: ((uid: string) => void)[] = [];
+  const linkBase = resetLinkBase(options.settings);
+
+  // Built at first use: its statements need the tables the migrations make.
+  let service: AccountService | undefined;
+  const accounts = () =>
+    (service ??= new AccountService({
+      db: options.db,
+      log: options.log,
+      clock,
+      mailer: options.mailer ?? createMailer(options.settings, clock),
+      verifiers: options.verifiers ?? createVerifiers(options.settings),
+      resetLink: (token: string, language: PageLanguage) =>
+        `${linkBase}/reset-password?token=${token}${language === 'en' ? '' : `&lang=${language}`}`,
+      sessionEndedListeners,
+      accountRemovedHooks,
+    }));
+
+  return {
+    migrations: accountMigrations,
+    registerRoutes: (app) => registerAccountRoutes(app, accounts()),
+    authenticator: {
+      authenticate: (token) => accounts().authenticate(token),
+      onSessionEnded: (listener) => {
+        sessionEndedListeners.push(listener);
+      },
+    },
+    onAccountRemoved: (hook) => {
+      accountRemovedHooks.push(hook);
+    },
+    findUidByEmail: (email) => accounts().findUidByEmail(email),
+  };
+}
+
+function resetLinkBase(settings: AccountSettings): string {
+  if (settings.publicUrl) return settings.publicUrl.replace(/\/+$/, '');
+  // A wildcard address is no place to send a browser to; the machine itself is.
+  const host = ['0.0.0.0', '::', ''].includes(settings.host) ? 'localhost' : settings.host;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${settings.port}`;
+}

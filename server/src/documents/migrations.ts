@@ -1,0 +1,72 @@
+import type { Migration } from '../db/database.ts';
+
+/**
+ * Fields that queries filter or order on, each with its virtual column over the stored JSON text
+ * (created below; a released migration is never edited, so a new field needs a new one). The
+ * columns have no declared type, so SQLite compares them without conversion: a text never
+ * equals a number, as in the JSON.
+ */
+export const fieldColumns: Readonly<Record<string, string>> = {
+  uuid: 'f_uuid',
+  installmentUuid: 'f_installmentUuid',
+  installmentNumber: 'f_installmentNumber',
+  description: 'f_description',
+  value: 'f_value',
+  dueDate: 'f_dueDate',
+  yearMonth: 'f_yearMonth',
+  paid: 'f_paid',
+  billType: 'f_billType',
+  baseDueDate: 'f_baseDueDate',
+  repeatTotal: 'f_repeatTotal',
+  frequency: 'f_frequency',
+  repeatNext: 'f_repeatNext',
+};
+
+export const documentMigrations: readonly Migration[] = [
+  {
+    id: 'documents-001-documents-and-ops',
+    up(db) {
+      db.exec(`
+CREATE TABLE documents (
+  uid TEXT NOT NULL,
+  collection TEXT NOT NULL,
+  id TEXT NOT NULL,
+  json TEXT NOT NULL CHECK (json_valid(json)),
+  updated_at INTEGER NOT NULL,
+  f_uuid GENERATED ALWAYS AS (json_extract(json, '$.uuid')) VIRTUAL,
+  f_installmentUuid GENERATED ALWAYS AS (json_extract(json, '$.installmentUuid')) VIRTUAL,
+  f_installmentNumber GENERATED ALWAYS AS (json_extract(json, '$.installmentNumber')) VIRTUAL,
+  f_description GENERATED ALWAYS AS (json_extract(json, '$.description')) VIRTUAL,
+  f_value GENERATED ALWAYS AS (json_extract(json, '$.value')) VIRTUAL,
+  f_dueDate GENERATED ALWAYS AS (json_extract(json, '$.dueDate')) VIRTUAL,
+  f_yearMonth GENERATED ALWAYS AS (json_extract(json, '$.yearMonth')) VIRTUAL,
+  f_paid GENERATED ALWAYS AS (json_extract(json, '$.paid')) VIRTUAL,
+  f_billType GENERATED ALWAYS AS (json_extract(json, '$.billType')) VIRTUAL,
+  f_baseDueDate GENERATED ALWAYS AS (json_extract(json, '$.baseDueDate')) VIRTUAL,
+  f_repeatTotal GENERATED ALWAYS AS (json_extract(json, '$.repeatTotal')) VIRTUAL,
+  f_frequency GENERATED ALWAYS AS (json_extract(json, '$.frequency')) VIRTUAL,
+  f_repeatNext GENERATED ALWAYS AS (json_extract(json, '$.repeatNext')) VIRTUAL,
+  PRIMARY KEY (uid, collection, id)
+) WITHOUT ROWID;
+-- A month's bills by due date, then description.
+CREATE INDEX documents_by_month ON documents (uid, collection, f_yearMonth, f_dueDate, f_description, id);
+-- A series' bills from a due date on.
+CREATE INDEX documents_by_series ON documents (uid, collection, f_installmentUuid, f_dueDate);
+-- An installment by its uuid.
+CREATE INDEX documents_by_uuid ON documents (uid, collection, f_uuid);
+
+-- The first answer to every write, so that a retry gets it again and changes nothing.
+CREATE TABLE document_ops (
+  uid TEXT NOT NULL,
+  op_id TEXT NOT NULL,
+  request_hash TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  response TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (uid, op_id)
+) WITHOUT ROWID;
+CREATE INDEX document_ops_by_age ON document_ops (created_at);
+`);
+    },
+  },
+];

@@ -1,0 +1,37 @@
+import type { z } from 'zod';
+
+import { ApiError } from '../http/api_error.ts';
+
+/** "where[0].field" from ['where', 0, 'field']. */
+export function fieldPath(path: readonly PropertyKey[]): string {
+  let text = '';
+  for (const part of path) {
+    if (typeof part === 'number') text += `[${part}]`;
+    else text += text === '' ? String(part) : `.${String(part)}`;
+  }
+  return text;
+}
+
+/** The first problem of a failed parse as a 400 that names the field. */
+export function invalidArgument(error: z.ZodError, prefix: readonly PropertyKey[] = []): ApiError {
+  const issue = error.issues[0];
+  const path = [...prefix, ...issue.path];
+  let message = issue.message;
+  if (issue.code === 'unrecognized_keys') {
+    path.push(issue.keys[0]);
+    message = `Unknown field "${issue.keys[0]}"`;
+  }
+  const field = fieldPath(path);
+  return new ApiError(400, 'invalid-argument', message, field === '' ? undefined : field);
+}
+
+/** Parses or throws the 400 naming the offending field. */
+export function parseOrThrow<T extends z.ZodType>(
+  schema: T,
+  value: unknown,
+  prefix: readonly PropertyKey[] = [],
+): z.output<T> {
+  const result = schema.safeParse(value);
+  if (!result.success) throw invalidArgument(result.error, prefix);
+  return result.data;
+}

@@ -1,0 +1,64 @@
+import {
+  adminMessageRequestSchema,
+  messagingTokenRequestSchema,
+  type AdminMessageResponse,
+} from '@tallybook/protocol';
+import type { FastifyInstance } from 'fastify';
+
+import type { Authenticator } from '../auth_port.ts';
+import { ApiError } from '../http/api_error.ts';
+import type { MessageSink } from '../message_port.ts';
+import { parseBody, requiredUid } from '../telemetry/request_parsing.ts';
+import type { TelemetryLog } from '../telemetry/telemetry_log.ts';
+
+import { adminKeyMatches } from './admin_key.ts';
+import type { MessagingTokenStore } from './messaging_store.ts';
+import { notificationMessage } from './push_message.ts';
+
+export const adminKeyHeader = 'x-admin-key';
+
+export interface MessagingRouteDeps {
+  readonly tokens: MessagingTokenStore;
+  readonly authenticator: Pick<Authenticator, 'authenticate'>;
+  readonly messageSink: MessageSink;
+  readonly findUidByEmail: (email: string) => string | undefined;
+  /** Without a key the admin route is not there at all. */
+  readonly adminKey: string | undefined;
+  readonly log: TelemetryLog;
+  readonly now: () => number;
+}
+
+const smallBodyLimit = 16 * 1024;
+
+export function registerMessagingRoutes(app: FastifyInstance, deps: MessagingRouteDeps): void {
+  app.post('/api/messaging/token', { bodyLimit: smallBodyLimit }, async (request, reply) => {
+    const uid = requiredUid(deps.authenticator, request);
+    const { token, deviceId } = parseBody(messagingTokenRequestSchema, request.body);
+    deps.tokens.register(uid, deviceId ?? token, token, deps.now());
+    return reply.code(204).send();
+  });
+
+  const { adminKey } = deps;
+  if (adminKey === undefined) return;
+
+  app.post(
+    '/api/admin/messages',
+    { bodyLimit: smallBodyLimit },
+    async (request): Promise<AdminMessageResponse> => {
+      // The key is checked before the body, so a caller without it learns nothing from errors.
+      const given = request.headers[adminKeyHeader];
+      if (!adminKeyMatches(adminKey, typeof given === 'string' ? given : undefined)) {
+        throw new ApiError(403, 'permission-denied', 'The admin key is missing or wrong');
+      }
+      const { email, title, body } = parseBody(adminMessageRequestSchema, request.body);
+      const uid = deps.findUidByEmail(email);
+      if (uid === undefined) {
+        throw new ApiError(404, 'user-not-found', 'No account has this e-mail address', 'email');
+      }
+      const message = notificationMessage(title, body, deps.now());
+      const delivered = deps.messageSink.sendToUser(uid, message);
+      deps.log.info({ uid, messageId: message.messageId, delivered }, 'Admin message sent');
+      return { messageId: message.messageId, delivered };
+    },
+  );
+}

@@ -1,0 +1,404 @@
+import assert from 'node:assert/strict';
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, it } from 'node:test';
+
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify from 'fastify';
+import WebSocket from 'ws';
+
+import {
+  bearer,
+  bill,
+  FakeAuthenticator,
+  startHarness,
+  tokens,
+} from '../documents/test_support.ts';
+import type { Harness } from '../documents/test_support.ts';
+import { installErrorHandler } from '../http/api_error.ts';
+import { defaultSettings } from '../settings.ts';
+import { LiveHub } from './hub.ts';
+import { registerSocketRoute } from './socket_route.ts';
+
+interface Received {
+  readonly type: string;
+  readonly subId?: string;
+  readonly opId?: string;
+  readonly code?: string;
+  readonly docs?: { id: string; data: Record<string, unknown> }[];
+  readonly [key: string]: unknown;
+}
+
+/** A device's socket with its messages queued in arrival order. */
+class Device {
+  private readonly queue: Received[] = [];
+  private readonly waiting: ((message: Received) => void)[] = [];
+  private readonly closed: Promise<{ code: number }>;
+
+  private constructor(readonly socket: WebSocket) {
+    socket.on('message', (data) => {
+      const message = JSON.parse(String(data)) as Received;
+      const waiter = this.waiting.shift();
+      if (waiter) waiter(message);
+      else this.queue.push(message);
+    });
+    this.closed = new Promise((resolve) => {
+      socket.on('close', (code) => resolve({ code }));
+    });
+  }
+
+  static open(url: string, origin?: string): Promise<Device> {
+    const socket = new WebSocket(url, origin === undefined ? {} : { origin });
+    return new Promise((resolve, reject) => {
+      socket.once('open', () => resolve(new Device(socket)));
+      socket.once('unexpected-response', (_request, response) =>
+        reject(new Error(`refused with ${response.statusCode}`)),
+      );
+      socket.once('error', reject);
+    });
+  }
+
+  static async signedIn(url: string, token: string): Promise<Device> {
+    const device = await Device.open(url);
+    device.send({ type: 'auth', token });
+    const ready = await device.next();
+    assert.equal(ready.type, 'ready', JSON.stringify(ready));
+    return device;
+  }
+
+  /** The close code, or a failure when the socket is still open after `ms`. */
+  closedWithin(ms = 2000): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`still open after ${ms} ms`)), ms);
+      void this.closed.then(({ code }) => {
+        clearTimeout(timer);
+        resolve(code);
+      });
+    });
+  }
+
+  send(message: unknown): void {
+    this.socket.send(JSON.stringify(message));
+  }
+
+  next(): Promise<Received> {
+    const queued = this.queue.shift();
+    if (queued) return Promise.resolve(queued);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('no message within 2 s')), 2000);
+      this.waiting.push((message) => {
+        clearTimeout(timer);
+        resolve(message);
+      });
+    });
+  }
+
+  async snapshot(subId: string): Promise<string[]> {
+    const message = await this.next();
+    assert.equal(message.type, 'snapshot', JSON.stringify(message));
+    assert.equal(message.subId, subId);
+    return (message.docs ?? []).map((doc) => doc.id);
+  }
+}
+
+const month = (subId: string, yearMonth = '202403') => ({
+  type: 'subscribe',
+  subId,
+  query: {
+    collection: 'users/alice/expenses',
+    where: [{ field: 'yearMonth', op: '==', value: yearMonth }],
+    orderBy: [{ field: 'dueDate' }, { field: 'description' }],
+  },
+});
+
+let h: Harness;
+let url: string;
+let opCounter = 0;
+const devices: Device[] = [];
+
+async function start(settings: { allowedOrigins?: string[] } = {}): Promise<void> {
+  h = await startHarness(settings);
+  await h.app.listen({ host: '127.0.0.1', port: 0 });
+  url = `ws://127.0.0.1:${(h.app.server.address() as AddressInfo).port}/api/socket`;
+}
+
+async function device(token: string = tokens.alice): Promise<Device> {
+  const d = await Device.signedIn(url, token);
+  devices.push(d);
+  return d;
+}
+
+async function write(body: Record<string, unknown>, token: string = tokens.alice) {
+  opCounter += 1;
+  const response = await h.app.inject({
+    method: 'POST',
+    url: '/api/documents/write',
+    headers: bearer(token),
+    payload: { opId: `op-${opCounter}`, ...body },
+  });
+  assert.equal(response.statusCode, 200, response.body);
+}
+
+const setBill = (id: string, data: Record<string, unknown>) =>
+  write({ op: 'set', path: `users/alice/expenses/${id}`, data: bill(data) });
+
+beforeEach(() => start());
+afterEach(async () => {
+  for (const d of devices.splice(0)) d.socket.terminate();
+  await h.close();
+});
+
+describe('live queries', () => {
+  it('sends a snapshot at once, ordered by due date then description', async () => {
+    await setBill('b', { description: 'Gas', dueDate: 20240310 });
+    await setBill('a', { description: 'Water', dueDate: 20240305 });
+    await setBill('c', { description: 'Electricity', dueDate: 20240310 });
+    await setBill('d', { description: 'Rent', dueDate: 20240401, yearMonth: '202404' });
+    const phone = await device();
+    phone.send(month('march'));
+    assert.deepEqual(await phone.snapshot('march'), ['a', 'c', 'b']);
+  });
+
+  it("sends a new snapshot after the device's own write and another device's", async () => {
+    const phone = await device();
+    const tablet = await device();
+    phone.send(month('march'));
+    assert.deepEqual(await phone.snapshot('march'), []);
+
+    await setBill('own', { dueDate: 20240320 });
+    assert.deepEqual(await phone.snapshot('march'), ['own']);
+
+    tablet.send({
+      type: 'write',
+      opId: 'tablet-1',
+      op: 'add',
+      path: 'users/alice/expenses/other',
+      data: bill({ dueDate: 20240301 }),
+    });
+    const ack = await tablet.next();
+    assert.deepEqual(ack, {
+      type: 'ack',
+      opId: 'tablet-1',
+      result: { opId: 'tablet-1', path: 'users/alice/expenses/other', changed: true },
+    });
+    assert.deepEqual(await phone.snapshot('march'), ['other', 'own']);
+
+    // A bill moved out of the month was in it before, so the month hears of it.
+    await write({
+      op: 'update',
+      path: 'users/alice/expenses/own',
+      data: { dueDate: 20240402, yearMonth: '202404' },
+    });
+    assert.deepEqual(await phone.snapshot('march'), ['other']);
+  });
+
+  it('sends nothing to a query the change does not touch', async () => {
+    const phone = await device();
+    phone.send(month('march'));
+    phone.send(month('april', '202404'));
+    assert.deepEqual(await phone.snapshot('march'), []);
+    assert.deepEqual(await phone.snapshot('april'), []);
+
+    await setBill('may', { dueDate: 20240505, yearMonth: '202405' });
+    await write({
+      op: 'set',
+      path: 'users/alice/installments/i1',
+      data: {
+        uuid: 's',
+        description: 'x',
+        value: 1,
+        baseDueDate: 20240305,
+        billType: 0,
+        repeatTotal: 0,
+        frequency: 1,
+        repeatNext: 0,
+      },
+    });
+    await write({ op: 'set', path: 'users/bob/expenses/b', data: bill() }, tokens.bob);
+    await write({ op: 'create', path: 'users/alice/expenses/may', data: bill() });
+    // Had any of those reached a subscription, its snapshot would come before this one.
+    await setBill('april-1', { dueDate: 20240401, yearMonth: '202404' });
+    assert.deepEqual(await phone.snapshot('april'), ['april-1']);
+  });
+
+  it('follows a series from a due date on', async () => {
+    const series = (id: string, dueDate: number, yearMonth: string) =>
+      setBill(id, { installmentUuid: 's1', installmentNumber: id, dueDate, yearMonth });
+    await series('1', 20240110, '202401');
+    await series('2', 20240210, '202402');
+    const phone = await device();
+    phone.send({
+      type: 'subscribe',
+      subId: 'rest',
+      query: {
+        collection: 'users/alice/expenses',
+        where: [
+          { field: 'installmentUuid', op: '==', value: 's1' },
+          { field: 'dueDate', op: '>=', value: 20240210 },
+        ],
+      },
+    });
+    assert.deepEqual(await phone.snapshot('rest'), ['2']);
+    await series('0', 20231210, '202312');
+    await series('3', 20240310, '202403');
+    assert.deepEqual(await phone.snapshot('rest'), ['2', '3']);
+  });
+
+  it('stops after unsubscribe and answers retried socket writes with the first ack', async () => {
+    const phone = await device();
+    phone.send(month('march'));
+    await phone.snapshot('march');
+    phone.send({ type: 'unsubscribe', subId: 'march' });
+    const request = {
+      type: 'write',
+      opId: 'w1',
+      op: 'add',
+      path: 'users/alice/expenses/x',
+      data: bill(),
+    };
+    phone.send(request);
+    phone.send(request);
+    const first = await phone.next();
+    assert.equal(first.type, 'ack');
+    assert.deepEqual(await phone.next(), first);
+    phone.send(month('again'));
+    assert.deepEqual(await phone.snapshot('again'), ['x']);
+    assert.equal(h.counts().docs, 1);
+  });
+});
+
+describe('socket access', () => {
+  it('answers only the owner of a collection', async () => {
+    const bob = await device(tokens.bob);
+    bob.send(month('alice-month'));
+    const refused = await bob.next();
+    assert.equal(refused.type, 'error');
+    assert.equal(refused.subId, 'alice-month');
+    assert.equal(refused.code, 'permission-denied');
+    bob.send({
+      type: 'write',
+      opId: 'w',
+      op: 'set',
+      path: 'users/alice/expenses/x',
+      data: bill(),
+    });
+    const ack = await bob.next();
+    assert.equal((ack.error as { code: string }).code, 'permission-denied');
+    await setBill('x', {});
+    bob.send({ ...month('own'), query: { collection: 'users/bob/expenses' } });
+    // The refused subscription never hears of Alice's write; Bob's own answers next.
+    assert.deepEqual(await bob.snapshot('own'), []);
+    assert.equal(h.counts().docs, 1);
+  });
+
+  const refusals = [
+    { name: 'no auth message', first: month('m') },
+    { name: 'a forged token', first: { type: 'auth', token: tokens.forged } },
+    { name: 'an empty token', first: { type: 'auth', token: '' } },
+    { name: 'not JSON', first: 'hello' },
+  ];
+  for (const refusal of refusals) {
+    it(`closes the socket on ${refusal.name}`, async () => {
+      const stranger = await Device.open(url);
+      devices.push(stranger);
+      if (typeof refusal.first === 'string') stranger.socket.send(refusal.first);
+      else stranger.send(refusal.first);
+      const error = await stranger.next();
+      assert.equal(error.type, 'error');
+      assert.equal(await stranger.closedWithin(), 4401);
+    });
+  }
+
+  it('closes the sockets of an ended session within a second', async () => {
+    h.auth.grant('alice-phone', 'alice', 'phone-session');
+    h.auth.grant('alice-web', 'alice', 'web-session');
+    const phone = await device('alice-phone');
+    const web = await device('alice-web');
+    const bob = await device(tokens.bob);
+
+    h.auth.endSession('alice', 'phone-session');
+    assert.equal(await phone.closedWithin(1000), 4401);
+
+    web.send(month('march'));
+    assert.deepEqual(await web.snapshot('march'), []);
+
+    h.auth.endSession('alice');
+    assert.equal(await web.closedWithin(1000), 4401);
+    assert.equal(bob.socket.readyState, WebSocket.OPEN);
+  });
+
+  it('closes a socket sending a message over 64 KB', async () => {
+    const phone = await device();
+    phone.send({ type: 'auth', token: 'x'.repeat(70_000) });
+    assert.equal(await phone.closedWithin(), 1009);
+  });
+
+  it('pushes messages to the connected devices of the user only', async () => {
+    const phone = await device();
+    await device(tokens.bob);
+    const message = {
+      messageId: 'm1',
+      notification: { title: 'Hello', body: 'There' },
+      sentTime: 1710000000000,
+    };
+    assert.equal(h.documents.hub.sendToUser('alice', message), 1);
+    assert.deepEqual(await phone.next(), { type: 'message', message });
+    assert.equal(h.documents.hub.sendToUser('carol', message), 0);
+  });
+});
+
+describe('socket origins', () => {
+  beforeEach(async () => {
+    await h.close();
+    await start({ allowedOrigins: ['https://app.example.com'] });
+  });
+
+  const cases = [
+    { origin: undefined, allowed: true },
+    { origin: 'https://app.example.com', allowed: true },
+    { origin: 'own', allowed: true },
+    { origin: 'https://evil.example.com', allowed: false },
+    { origin: 'https://app.example.com.evil.example', allowed: false },
+    { origin: 'null', allowed: false },
+  ];
+  for (const c of cases) {
+    it(`${c.allowed ? 'accepts' : 'refuses'} Origin ${c.origin ?? '(none)'}`, async () => {
+      const origin = c.origin === 'own' ? new URL(url).origin.replace('ws:', 'http:') : c.origin;
+      const opening = Device.open(url, origin);
+      if (!c.allowed) {
+        await assert.rejects(opening, /refused with 403/);
+        return;
+      }
+      const d = await opening;
+      devices.push(d);
+      d.send({ type: 'auth', token: tokens.alice });
+      assert.equal((await d.next()).type, 'ready');
+    });
+  }
+});
+
+describe('authentication deadline', () => {
+  it('closes a socket that does not authenticate in time', async () => {
+    const app = Fastify({ logger: false });
+    const unused = () => {
+      throw new Error('not reached');
+    };
+    const hub = new LiveHub({
+      documents: { prepareQuery: unused, run: unused, write: unused },
+      authenticator: new FakeAuthenticator(),
+      log: app.log,
+      authTimeoutMs: 50,
+    });
+    await app.register(fastifyWebsocket);
+    installErrorHandler(app);
+    registerSocketRoute(app, hub, defaultSettings);
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const port = (app.server.address() as AddressInfo).port;
+    try {
+      const silent = await Device.open(`ws://127.0.0.1:${port}/api/socket`);
+      assert.equal(await silent.closedWithin(), 4408);
+    } finally {
+      hub.close();
+      await app.close();
+    }
+  });
+});

@@ -1,0 +1,36 @@
+import type { FastifyRequest } from 'fastify';
+import type { z } from 'zod';
+
+import { bearerToken, type Authenticator } from '../auth_port.ts';
+import { ApiError } from '../http/api_error.ts';
+
+/** The body checked against its schema; the first problem becomes a 400 naming its field. */
+export function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.output<S> {
+  const result = schema.safeParse(body);
+  if (result.success) return result.data;
+  const issue = result.error.issues[0];
+  const field = issue?.path.map(String).join('.') || undefined;
+  const reason = issue?.message ?? 'Invalid request';
+  throw new ApiError(400, 'invalid-argument', field ? `${field}: ${reason}` : reason, field);
+}
+
+/**
+ * The signed-in user's id when the request carries a valid session; an absent, expired or
+ * unknown token just leaves the record anonymous, so nothing logged before sign-in is lost.
+ */
+export function optionalUid(
+  authenticator: Pick<Authenticator, 'authenticate'>,
+  request: FastifyRequest,
+): string | undefined {
+  const token = bearerToken(request.headers.authorization);
+  return token === undefined ? undefined : authenticator.authenticate(token)?.uid;
+}
+
+export function requiredUid(
+  authenticator: Pick<Authenticator, 'authenticate'>,
+  request: FastifyRequest,
+): string {
+  const uid = optionalUid(authenticator, request);
+  if (uid === undefined) throw new ApiError(401, 'unauthenticated', 'Sign in first');
+  return uid;
+}
