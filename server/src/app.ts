@@ -69,7 +69,10 @@ export async function createServer(
     now: deps.clock,
   });
   runMigrations(db, [...accounts.migrations, ...documents.migrations, ...telemetry.migrations]);
-  accounts.onAccountRemoved((uid) => documents.deleteAllForUser(uid));
+  accounts.onAccountRemoved((uid) => {
+    documents.deleteAllForUser(uid);
+    telemetry.forgetUser(uid);
+  });
 
   app.get('/api/health', async () => {
     db.prepare('SELECT 1').get();

@@ -2,6 +2,8 @@
 export interface AuthenticatedUser {
   readonly uid: string;
   readonly email: string;
+  /** The session the token belongs to, where the accounts tell it. */
+  readonly sessionId?: string;
 }
 
 /**

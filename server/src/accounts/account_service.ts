@@ -16,7 +16,15 @@ import { SignInThrottle, throttleWindowMs } from './sign_in_throttle.ts';
 import { CredentialRejected } from './verifiers.ts';
 import type { ProviderVerifiers } from './verifiers.ts';
 
-export const resetLifetimeMs = 60 * 60 * 1000;
+const hourMs = 60 * 60 * 1000;
+export const resetLifetimeMs = hourMs;
+/** A session ends this long after its last use. */
+export const sessionLifetimeMs = 180 * 24 * hourMs;
+/**
+ * The last use is written at most this often per session, so that authenticating is not a
+ * write per request; a session may therefore end up to this much early.
+ */
+export const sessionUseResolutionMs = hourMs;
 /** Reset mails per account within the throttle window; more would let anyone flood a mailbox. */
 export const resetMailLimit = 5;
 
@@ -255,7 +263,17 @@ export class AccountService {
   private findSession(token: string | undefined): SessionRow | undefined {
     if (token === undefined || !looksLikeToken(token)) return undefined;
     const session = this.store.sessionByHash(hashToken(token));
-    return session && !session.disabled ? session : undefined;
+    if (!session) return undefined;
+    const now = this.options.clock();
+    const idle = now - session.last_used_at;
+    if (idle >= sessionLifetimeMs) {
+      this.store.deleteSession(session.session_id);
+      this.notifyEnded({ uid: session.uid, sessionId: session.session_id });
+      return undefined;
+    }
+    if (session.disabled) return undefined;
+    if (idle >= sessionUseResolutionMs) this.store.touchSession(session.session_id, now);
+    return session;
   }
 
   private requireSession(token: string | undefined, context: RequestContext): SessionRow {
@@ -302,8 +320,13 @@ export class AccountService {
   }
 
   private startSession(account: AccountRow): AuthSessionBody {
+    const now = this.options.clock();
+    // Sessions that are never shown again would stay forever; each new one sweeps them.
+    for (const ended of this.store.deleteIdleSessions(now - sessionLifetimeMs)) {
+      this.notifyEnded({ uid: ended.uid, sessionId: ended.id });
+    }
     const token = newSecretToken();
-    this.store.insertSession(newSessionId(), hashToken(token), account.uid, this.options.clock());
+    this.store.insertSession(newSessionId(), hashToken(token), account.uid, now);
     return { token, user: userBody(account) };
   }
 

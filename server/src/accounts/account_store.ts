@@ -12,6 +12,12 @@ export interface AccountRow {
 
 export interface SessionRow extends AccountRow {
   readonly session_id: string;
+  readonly last_used_at: number;
+}
+
+export interface EndedSessionRow {
+  readonly id: string;
+  readonly uid: string;
 }
 
 export interface ResetRow {
@@ -52,12 +58,19 @@ export class AccountStore {
         'UPDATE accounts SET password_hash = ? WHERE uid = ?',
       ),
       deleteAccount: db.prepare<[string]>('DELETE FROM accounts WHERE uid = ?'),
-      insertSession: db.prepare<[string, Buffer, string, number]>(
-        'INSERT INTO sessions (id, token_hash, uid, created_at) VALUES (?, ?, ?, ?)',
+      insertSession: db.prepare<[string, Buffer, string, number, number]>(
+        `INSERT INTO sessions (id, token_hash, uid, created_at, last_used_at)
+         VALUES (?, ?, ?, ?, ?)`,
       ),
       sessionByHash: db.prepare<[Buffer], SessionRow>(
-        `SELECT s.id AS session_id, a.* FROM sessions s JOIN accounts a ON a.uid = s.uid
-         WHERE s.token_hash = ?`,
+        `SELECT s.id AS session_id, s.last_used_at, a.* FROM sessions s
+         JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?`,
+      ),
+      touchSession: db.prepare<[number, string, number]>(
+        'UPDATE sessions SET last_used_at = ? WHERE id = ? AND last_used_at < ?',
+      ),
+      deleteIdleSessions: db.prepare<[number], EndedSessionRow>(
+        'DELETE FROM sessions WHERE last_used_at <= ? RETURNING id, uid',
       ),
       deleteSession: db.prepare<[string]>('DELETE FROM sessions WHERE id = ?'),
       deleteSessionsOf: db.prepare<[string]>('DELETE FROM sessions WHERE uid = ?'),
@@ -112,7 +125,17 @@ export class AccountStore {
   }
 
   insertSession(id: string, tokenHash: Buffer, uid: string, now: number): void {
-    this.statements.insertSession.run(id, tokenHash, uid, now);
+    this.statements.insertSession.run(id, tokenHash, uid, now, now);
+  }
+
+  /** Records a use at `now`; never moves the last use back. */
+  touchSession(id: string, now: number): void {
+    this.statements.touchSession.run(now, id, now);
+  }
+
+  /** Deletes the sessions last used at or before `lastUse`, answering which they were. */
+  deleteIdleSessions(lastUse: number): EndedSessionRow[] {
+    return this.statements.deleteIdleSessions.all(lastUse);
   }
 
   sessionByHash(tokenHash: Buffer): SessionRow | undefined {

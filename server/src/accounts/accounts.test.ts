@@ -7,10 +7,14 @@ import { afterEach, beforeEach, describe, it } from 'node:test';
 
 import type { AuthSessionBody, AuthUserBody } from '@tallybook/protocol';
 
+import { openMemoryDatabase, runMigrations } from '../db/database.ts';
+import { sessionLifetimeMs } from './account_service.ts';
 import { codeOf, fakeVerifier, startHarness, startTime } from './accounts_fixture.ts';
 import type { Harness } from './accounts_fixture.ts';
+import { accountMigrations } from './migrations.ts';
 
 const minute = 60 * 1000;
+const day = 24 * 60 * minute;
 const password = 'correct horse';
 
 describe('e-mail accounts', () => {
@@ -601,6 +605,120 @@ describe('Google and Facebook sign-in', () => {
     assert.equal(unreachable.statusCode, 502);
     assert.equal(codeOf(unreachable), 'provider-unavailable');
     assert.equal(codeOf(await h.post('/api/auth/google', { idToken: '' })), 'bad-request');
+  });
+});
+
+describe('session lifetime', () => {
+  let h: Harness;
+  beforeEach(async () => {
+    h = await startHarness();
+  });
+  afterEach(() => h.close());
+
+  const lastUse = (token: string) =>
+    h.db
+      .prepare<[Buffer], { last_used_at: number }>(
+        'SELECT last_used_at FROM sessions WHERE token_hash = ?',
+      )
+      .get(createHash('sha256').update(token).digest())?.last_used_at;
+  const writes = () =>
+    h.db.prepare<[], { n: number }>('SELECT total_changes() AS n').get()?.n ?? -1;
+
+  it('ends 180 days after the last use, writing the use at most once an hour', async () => {
+    const { token, user } = await h.register('owner@example.com', password);
+    const lastStep = 60 * minute + 350 * day - 1;
+    // [time since registration, still signed in, last use on record afterwards]
+    const steps: [number, boolean, number | undefined][] = [
+      [30 * minute, true, 0],
+      [60 * minute, true, 60 * minute],
+      [119 * minute, true, 60 * minute],
+      // Past 180 days since it was made, but not since it was used.
+      [60 * minute + 180 * day - 1, true, 60 * minute + 180 * day - 1],
+      [lastStep, true, lastStep],
+      [lastStep + sessionLifetimeMs - 1, true, lastStep + sessionLifetimeMs - 1],
+      [lastStep + 2 * sessionLifetimeMs - 1, false, undefined],
+    ];
+    for (const [elapsed, alive, recorded] of steps) {
+      h.clock.now = startTime + elapsed;
+      const label = `${elapsed / minute} minutes on`;
+      assert.equal(
+        codeOf(await h.get('/api/auth/me', { token })),
+        alive ? 'ok' : 'unauthenticated',
+        label,
+      );
+      assert.equal(
+        lastUse(token),
+        recorded === undefined ? undefined : startTime + recorded,
+        label,
+      );
+    }
+    assert.equal(h.ended.length, 1);
+    assert.equal(h.ended[0]?.uid, user.uid);
+    assert.match(h.ended[0]?.sessionId ?? '', /^[0-9a-f]{32}$/);
+  });
+
+  it('writes nothing for uses within the hour', async () => {
+    const { token } = await h.register('owner@example.com', password);
+    h.clock.now += 59 * minute;
+    const before = writes();
+    for (let i = 0; i < 20; i += 1) {
+      assert.equal(h.accounts.authenticator.authenticate(token)?.email, 'owner@example.com');
+    }
+    assert.equal(writes(), before);
+  });
+
+  it('refuses an expired token like a signed-out one and deletes its row, sparing live sessions', async () => {
+    const idle = await h.register('owner@example.com', password);
+    const signIn = () => h.post('/api/auth/sign-in', { email: 'owner@example.com', password });
+    const signedOut = (await signIn()).json<AuthSessionBody>();
+    await h.post('/api/auth/sign-out', {}, { token: signedOut.token });
+    h.clock.now += sessionLifetimeMs - minute;
+    const live = (await signIn()).json<AuthSessionBody>();
+    h.clock.now += minute;
+
+    const answer = async (token: string) => {
+      const response = await h.get('/api/auth/me', { token });
+      return { status: response.statusCode, body: response.json<unknown>() };
+    };
+    assert.deepEqual(await answer(idle.token), await answer(signedOut.token));
+    assert.equal(lastUse(idle.token), undefined);
+    assert.equal(h.accounts.authenticator.authenticate(idle.token), undefined);
+    assert.equal(codeOf(await h.del('/api/auth/me', { token: idle.token })), 'unauthenticated');
+    assert.equal(codeOf(await h.get('/api/auth/me', { token: live.token })), 'ok');
+    assert.equal(h.ended.length, 2, 'the sign-out and the expiry');
+    assert.deepEqual(h.db.prepare('SELECT COUNT(*) AS n FROM sessions').get(), { n: 1 });
+  });
+
+  it('sweeps the idle sessions of every account when a session starts', async () => {
+    const first = await h.register('first@example.com', password);
+    const second = await h.register('second@example.com', password);
+    h.clock.now += sessionLifetimeMs;
+    const third = await h.register('third@example.com', password);
+    assert.deepEqual(h.db.prepare('SELECT uid FROM sessions').all(), [{ uid: third.user.uid }]);
+    assert.deepEqual(
+      h.ended.map((event) => event.uid).sort(),
+      [first.user.uid, second.user.uid].sort(),
+    );
+    assert.ok(h.ended.every((event) => event.sessionId !== undefined));
+  });
+
+  it('counts a session made before last uses were kept as used when it was made', () => {
+    const db = openMemoryDatabase();
+    try {
+      runMigrations(db, accountMigrations.slice(0, 1));
+      db.prepare(
+        "INSERT INTO accounts (uid, email, created_at) VALUES ('u1', 'a@example.com', 5)",
+      ).run();
+      db.prepare(
+        "INSERT INTO sessions (id, token_hash, uid, created_at) VALUES ('s1', x'00', 'u1', 1234)",
+      ).run();
+      runMigrations(db, accountMigrations);
+      assert.deepEqual(db.prepare('SELECT last_used_at FROM sessions').get(), {
+        last_used_at: 1234,
+      });
+    } finally {
+      db.close();
+    }
   });
 });
 

@@ -46,4 +46,15 @@ export const accountMigrations: readonly Migration[] = [
       `);
     },
   },
+  {
+    id: 'accounts-002-session-last-use',
+    up(db) {
+      // Sessions that exist already count as used when they were made.
+      db.exec(`
+        ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+        UPDATE sessions SET last_used_at = created_at;
+        CREATE INDEX sessions_by_last_use ON sessions (last_used_at);
+      `);
+    },
+  },
 ];

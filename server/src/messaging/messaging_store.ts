@@ -31,6 +31,7 @@ export interface MessagingTokenRow {
 export class MessagingTokenStore {
   private readonly registerTransaction;
   private readonly selectByUid;
+  private readonly deleteByUid;
 
   /** Prepares its statements, so the migrations must have run. */
   constructor(db: Db) {
@@ -59,6 +60,7 @@ export class MessagingTokenStore {
       `SELECT device_id AS deviceId, token, updated_at AS updatedAt
        FROM messaging_tokens WHERE uid = ? ORDER BY updated_at DESC, device_id`,
     );
+    this.deleteByUid = db.prepare<[string]>('DELETE FROM messaging_tokens WHERE uid = ?');
   }
 
   register(uid: string, deviceId: string, token: string, now: number): void {
@@ -67,5 +69,9 @@ export class MessagingTokenStore {
 
   tokensOf(uid: string): MessagingTokenRow[] {
     return this.selectByUid.all(uid);
+  }
+
+  deleteAllOf(uid: string): void {
+    this.deleteByUid.run(uid);
   }
 }

@@ -45,6 +45,8 @@ interface Subscription {
   readonly subId: string;
   readonly prepared: PreparedQuery;
   readonly key: string;
+  /** Equal for subscriptions whose queries are the same, so that a flush runs each query once. */
+  readonly queryKey: string;
 }
 
 // A client that reads slower than this much pending output is cut off rather than buffered.
@@ -64,10 +66,6 @@ function detailOf(error: ApiError): ErrorDetail {
     message: error.message,
     ...(error.field === undefined ? {} : { field: error.field }),
   };
-}
-
-function sessionIdOf(user: object): string | undefined {
-  return 'sessionId' in user && typeof user.sessionId === 'string' ? user.sessionId : undefined;
 }
 
 /**
@@ -191,10 +189,14 @@ export class LiveHub implements MessageSink {
     if (set?.size === 0) this.byUser.delete(uid);
   }
 
-  snapshot(subscription: Subscription): void {
-    let docs: string;
+  /** Sends the query's current answer; `answers` holds those already run in this flush. */
+  snapshot(subscription: Subscription, answers?: Map<string, string>): void {
+    let docs = answers?.get(subscription.queryKey);
     try {
-      docs = this.options.documents.run(subscription.prepared);
+      if (docs === undefined) {
+        docs = this.options.documents.run(subscription.prepared);
+        answers?.set(subscription.queryKey, docs);
+      }
     } catch (error) {
       this.options.log.error({ err: error }, 'live query failed');
       subscription.connection.send(
@@ -215,7 +217,9 @@ export class LiveHub implements MessageSink {
       this.flushScheduled = false;
       const due = [...this.dirty];
       this.dirty.clear();
-      for (const subscription of due) this.snapshot(subscription);
+      // The devices of one user watching the same list share one run of its query.
+      const answers = new Map<string, string>();
+      for (const subscription of due) this.snapshot(subscription, answers);
     });
   }
 
@@ -344,7 +348,7 @@ class Connection {
       return;
     }
     clearTimeout(this.authTimer);
-    this.user = { uid: user.uid, token, sessionId: sessionIdOf(user) };
+    this.user = { uid: user.uid, token, sessionId: user.sessionId };
     this.hub.signedIn(this, user.uid);
     this.send(JSON.stringify({ type: 'ready', uid: user.uid }));
   }
@@ -374,6 +378,12 @@ class Connection {
       subId,
       prepared,
       key: collectionKey(uid, prepared.collection),
+      queryKey: JSON.stringify([
+        uid,
+        prepared.collection,
+        prepared.query.where,
+        prepared.query.orderBy,
+      ]),
     };
     this.subscriptions.set(subId, subscription);
     this.hub.addSubscription(subscription);

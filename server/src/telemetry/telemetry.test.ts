@@ -322,3 +322,34 @@ describe('crash reports', () => {
     });
   }
 });
+
+describe('a removed user', () => {
+  it('keeps no messaging token and no uid on its events and crash reports; others keep theirs', async () => {
+    const server = await telemetryServer();
+    const users = ['uid-ana', 'uid-bia'];
+    for (const uid of users) {
+      server.authenticator.sessions.set(`${uid}-token`, { uid, email: `${uid}@example.com` });
+      const headers = { authorization: `Bearer ${uid}-token` };
+      const requests = [
+        ['/api/analytics/events', { events: [{ name: 'tb_open', time: 1 }] }],
+        ['/api/crash-reports', { reports: [{ fatal: true, message: 'boom', time: 1 }] }],
+        ['/api/messaging/token', { token: `push-${uid}` }],
+      ] as const;
+      for (const [url, payload] of requests) {
+        const response = await server.app.inject({ method: 'POST', url, headers, payload });
+        assert.ok(response.statusCode < 300, `${url}: ${response.body}`);
+      }
+    }
+    server.telemetry.forgetUser('uid-ana');
+    const uids = (table: string) =>
+      server.db
+        .prepare<[], { uid: string | null }>(`SELECT uid FROM ${table} ORDER BY rowid`)
+        .all()
+        .map((row) => row.uid);
+    assert.deepEqual(uids('analytics_events'), [null, 'uid-bia']);
+    assert.deepEqual(uids('crash_reports'), [null, 'uid-bia']);
+    assert.deepEqual(server.db.prepare('SELECT uid, token FROM messaging_tokens').all(), [
+      { uid: 'uid-bia', token: 'push-uid-bia' },
+    ]);
+  });
+});

@@ -34,6 +34,11 @@ export interface Telemetry {
   /** To run (with the others) before `registerRoutes`, which prepares its statements. */
   readonly migrations: readonly Migration[];
   registerRoutes(app: FastifyInstance): Promise<void>;
+  /**
+   * For a removed account: drops its messaging tokens and keeps its events and crash reports
+   * without the uid. Joins a surrounding transaction.
+   */
+  forgetUser(uid: string): void;
 }
 
 const eventsBodyLimit = 256 * 1024;
@@ -42,10 +47,22 @@ const crashReportsBodyLimit = 1024 * 1024;
 /** Remote values, analytics events, crash reports and pushed messages. */
 export function createTelemetry(deps: TelemetryDeps): Telemetry {
   const now = deps.now ?? Date.now;
+  // Built at first use: the statements need the tables the migrations make.
+  let stores:
+    { readonly records: TelemetryStore; readonly tokens: MessagingTokenStore } | undefined;
+  const getStores = () =>
+    (stores ??= { records: new TelemetryStore(deps.db), tokens: new MessagingTokenStore(deps.db) });
   return {
     migrations: [...telemetryMigrations, ...messagingMigrations],
+    forgetUser(uid) {
+      const { records, tokens } = getStores();
+      deps.db.transaction(() => {
+        tokens.deleteAllOf(uid);
+        records.forgetUser(uid);
+      })();
+    },
     async registerRoutes(app) {
-      const store = new TelemetryStore(deps.db);
+      const { records: store, tokens } = getStores();
       const remoteConfig = RemoteConfigFile.inDataDir(deps.settings.dataDir, deps.log);
 
       // Public: the app fetches the values at start-up, before anybody signs in.
@@ -76,7 +93,7 @@ export function createTelemetry(deps: TelemetryDeps): Telemetry {
       );
 
       registerMessagingRoutes(app, {
-        tokens: new MessagingTokenStore(deps.db),
+        tokens,
         authenticator: deps.authenticator,
         messageSink: deps.messageSink,
         findUidByEmail: deps.findUidByEmail,

@@ -44,6 +44,8 @@ export class TelemetryStore {
   private readonly insertCrashReport;
   private readonly addEventBatch;
   private readonly addCrashReportBatch;
+  private readonly forgetEvents;
+  private readonly forgetCrashReports;
 
   /** Prepares its statements, so the migrations must have run. */
   constructor(db: Db) {
@@ -85,6 +87,18 @@ export class TelemetryStore {
         }
       },
     );
+    this.forgetEvents = db.prepare<[string]>(
+      'UPDATE analytics_events SET uid = NULL WHERE uid = ?',
+    );
+    this.forgetCrashReports = db.prepare<[string]>(
+      'UPDATE crash_reports SET uid = NULL WHERE uid = ?',
+    );
+  }
+
+  /** Keeps a removed user's records as if they had come before sign-in. */
+  forgetUser(uid: string): void {
+    this.forgetEvents.run(uid);
+    this.forgetCrashReports.run(uid);
   }
 
   addEvents(uid: string | undefined, events: readonly StoredEvent[], receivedAt: number): void {

@@ -10,6 +10,7 @@ import { installErrorHandler } from '../http/api_error.ts';
 import type { MessageSink, PushMessage } from '../message_port.ts';
 
 import { createTelemetry } from './telemetry.ts';
+import type { Telemetry } from './telemetry.ts';
 import type { TelemetryLog } from './telemetry_log.ts';
 
 /** Sessions are whatever the test puts in the map. */
@@ -60,6 +61,7 @@ export function tempDataDir(): string {
 
 export interface TestServer {
   readonly app: FastifyInstance;
+  readonly telemetry: Telemetry;
   readonly db: Db;
   readonly authenticator: FakeAuthenticator;
   readonly sink: RecordingSink;
@@ -90,5 +92,5 @@ export async function telemetryServer(
   const app = Fastify({ logger: false });
   installErrorHandler(app);
   await telemetry.registerRoutes(app);
-  return { app, db, authenticator, sink, log, dataDir };
+  return { app, telemetry, db, authenticator, sink, log, dataDir };
 }
