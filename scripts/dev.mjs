@@ -2,16 +2,14 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
+import { serverCommand } from './server_command.mjs';
+
 const root = path.resolve(import.meta.dirname, '..');
 const children = [
-  spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts'), ...process.argv.slice(2)],
-    {
-      cwd: path.join(root, 'server'),
-      stdio: 'inherit',
-    },
-  ),
+  spawn(...serverCommand(process.argv.slice(2)), {
+    cwd: path.join(root, 'server'),
+    stdio: 'inherit',
+  }),
   spawn('npx', ['expo', 'start'], { cwd: path.join(root, 'app'), stdio: 'inherit' }),
 ];
 function stopAll(signal) {

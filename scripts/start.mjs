@@ -12,11 +12,9 @@ installIfNeeded();
 const { buildWebIfChanged } = await import('./web_build.mjs');
 buildWebIfChanged();
 
-const server = spawn(
-  process.execPath,
-  ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts'), ...process.argv.slice(2)],
-  { cwd: path.join(root, 'server'), stdio: 'inherit' },
-);
+const { serverCommand } = await import('./server_command.mjs');
+const [command, args] = serverCommand(process.argv.slice(2));
+const server = spawn(command, args, { cwd: path.join(root, 'server'), stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => server.kill(signal));
 }

@@ -220,6 +220,48 @@ describe('live queries', () => {
     assert.deepEqual(await phone.snapshot('april'), ['april-1']);
   });
 
+  it('gives each device watching the same list its own snapshot of it', async () => {
+    const phone = await device();
+    const tablet = await device();
+    const bobsPhone = await device(tokens.bob);
+    phone.send(month('march'));
+    phone.send(month('april', '202404'));
+    tablet.send(month('mine'));
+    bobsPhone.send({
+      ...month('march'),
+      query: { ...month('march').query, collection: 'users/bob/expenses' },
+    });
+    assert.deepEqual(await phone.snapshot('march'), []);
+    assert.deepEqual(await phone.snapshot('april'), []);
+    assert.deepEqual(await tablet.snapshot('mine'), []);
+    assert.deepEqual(await bobsPhone.snapshot('march'), []);
+
+    await setBill('m', { dueDate: 20240320 });
+    assert.deepEqual(await phone.snapshot('march'), ['m']);
+    assert.deepEqual(await tablet.snapshot('mine'), ['m']);
+
+    // One change re-runs two different lists in the same turn: each gets its own answer.
+    await write({
+      op: 'update',
+      path: 'users/alice/expenses/m',
+      data: { dueDate: 20240402, yearMonth: '202404' },
+    });
+    const answers = new Map<string | undefined, string[]>();
+    for (let i = 0; i < 2; i++) {
+      const message = await phone.next();
+      answers.set(
+        message.subId,
+        (message.docs ?? []).map((doc) => doc.id),
+      );
+    }
+    assert.deepEqual(answers.get('march'), []);
+    assert.deepEqual(answers.get('april'), ['m']);
+    assert.deepEqual(await tablet.snapshot('mine'), []);
+
+    await write({ op: 'set', path: 'users/bob/expenses/b', data: bill() }, tokens.bob);
+    assert.deepEqual(await bobsPhone.snapshot('march'), ['b']);
+  });
+
   it('follows a series from a due date on', async () => {
     const series = (id: string, dueDate: number, yearMonth: string) =>
       setBill(id, { installmentUuid: 's1', installmentNumber: id, dueDate, yearMonth });

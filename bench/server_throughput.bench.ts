@@ -1,0 +1,120 @@
+// Durable single-document writes per second from a user's devices while live queries on the
+// collection being written re-run, over a store of 100,000 bills.
+import { documentPath } from '@tallybook/protocol';
+import type { QueryInput } from '@tallybook/protocol';
+
+import { openDatabase } from '../server/src/db/database.ts';
+import {
+  benchMonth,
+  bill,
+  billId,
+  billsPerUser,
+  connectDevices,
+  limitRunTime,
+  monthQuery,
+  reportCheck,
+  percentile,
+  reportRate,
+  seedDataDir,
+  sleep,
+  startServerProcess,
+  withTimeout,
+} from './server_harness.ts';
+import type { Device } from './server_harness.ts';
+
+const writers = 4;
+// Writes each writer keeps in flight: devices send without waiting, as an offline queue does.
+const window = 8;
+const writesPerRun = writers * window * 64;
+const runs = 16;
+limitRunTime(90_000);
+
+const data = await seedDataDir({ users: 1000, extraSessionsOfFirst: writers + 3 });
+const owner = data.users[0];
+const collection = `users/${owner.uid}/expenses`;
+const liveQueries: readonly QueryInput[] = [
+  monthQuery(owner.uid),
+  monthQuery(owner.uid, '202404'),
+  {
+    collection,
+    where: [{ field: 'paid', op: '==', value: false }],
+    orderBy: [{ field: 'dueDate' }],
+  },
+  { collection, orderBy: [{ field: 'dueDate', direction: 'desc' }] },
+];
+
+const server = await startServerProcess(data.dir);
+const opened: Device[] = [];
+let written = 0;
+try {
+  const listeners = await connectDevices(server.port, owner.tokens.slice(0, liveQueries.length));
+  const devices = await connectDevices(server.port, owner.tokens.slice(liveQueries.length));
+  opened.push(...listeners, ...devices);
+  await Promise.all(
+    listeners.map((device, index) => device.subscribe(`live-${index}`, liveQueries[index])),
+  );
+
+  let next = 0;
+  /** One device's share of a run: `count` writes, `window` of them unanswered at any time. */
+  const drive = async (device: Device, count: number) => {
+    const lanes = Array.from({ length: window }, async () => {
+      for (let i = 0; i < count / window; i++) {
+        const n = next++;
+        const index = n % 30;
+        const opId = `throughput-${n}`;
+        const acked = device.next('ack', opId);
+        device.send({
+          type: 'write',
+          opId,
+          op: 'set',
+          path: documentPath(owner.uid, 'expenses', billId(benchMonth, index)),
+          data: bill(benchMonth, index, n),
+        });
+        const { data: ack } = await withTimeout(acked, 10_000, 'write');
+        if (!ack.includes('"changed":true')) throw new Error(`a write failed: ${ack.toString()}`);
+        written++;
+      }
+    });
+    await Promise.all(lanes);
+  };
+
+  const rates: number[] = [];
+  const reRuns: number[] = [];
+  for (let run = 0; run < runs + 2; run++) {
+    const before = listeners.reduce((sum, device) => sum + device.snapshots, 0);
+    const start = performance.now();
+    await Promise.all(devices.map((device) => drive(device, writesPerRun / writers)));
+    const seconds = (performance.now() - start) / 1000;
+    const snapshots = listeners.reduce((sum, device) => sum + device.snapshots, 0) - before;
+    // The first two runs warm the server up.
+    if (run < 2) continue;
+    rates.push(writesPerRun / seconds);
+    reRuns.push(snapshots / seconds);
+  }
+  reportRate(
+    `durable writes with ${liveQueries.length} live queries on the collection`,
+    rates,
+    1000,
+    'writes',
+  );
+  console.log(
+    `  ${'live-query updates received meanwhile'.padEnd(54)} median ${Math.round(percentile(reRuns, 50)).toLocaleString('en-US')}/s`,
+  );
+  await sleep(200);
+} finally {
+  await Promise.all(opened.map((device) => device.close()));
+  await server.stop();
+}
+
+// Every acknowledged write is in the file, besides the seed's records of this user.
+const db = openDatabase(data.dir);
+const recorded = db
+  .prepare<[string], { count: number }>('SELECT COUNT(*) AS count FROM document_ops WHERE uid = ?')
+  .get(owner.uid)?.count;
+db.close();
+data.remove();
+reportCheck(
+  'every acknowledged write is in the database',
+  `${written.toLocaleString('en-US')} acknowledged, ${((recorded ?? 0) - billsPerUser).toLocaleString('en-US')} recorded`,
+  recorded === written + billsPerUser,
+);

@@ -1,0 +1,17 @@
+// How the server process is started everywhere (npm start, npm run dev, npm run server, benches).
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(import.meta.dirname, '..');
+
+// A small young generation: with 1,000 sockets open V8 otherwise grows it past what it needs.
+export const serverNodeFlags = JSON.parse(
+  readFileSync(path.join(root, 'server', 'node-flags.json'), 'utf8'),
+);
+
+export function serverCommand(args) {
+  return [
+    process.execPath,
+    [...serverNodeFlags, '--import', 'tsx', path.join(root, 'server', 'src', 'main.ts'), ...args],
+  ];
+}
