@@ -1,0 +1,289 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { TallyConnection } from '../tally/tally_connection';
+import type { DocumentSnapshotList } from './document_database';
+import { generateDocumentId } from './document_ids';
+import { pendingWritesKey, TallyDocumentDatabase } from './tally_document_database';
+import {
+  FakeSession,
+  nodeHttp,
+  nodeSocket,
+  RecordingCrashReporter,
+  TestServer,
+  waitFor,
+} from './tally_test_support';
+import type { TestUser } from './tally_test_support';
+
+jest.setTimeout(60_000);
+
+let server: TestServer;
+let user: TestUser;
+const opened: { close(): void }[] = [];
+
+beforeAll(async () => {
+  server = await TestServer.start();
+});
+
+afterAll(async () => {
+  await server.stop();
+});
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  user = await server.register();
+});
+
+afterEach(async () => {
+  for (const item of opened.splice(0).reverse()) item.close();
+  // A test that stopped the server leaves it running again for the next one.
+  await server.resume().catch(() => undefined);
+});
+
+/** One app start on a device: its connection, database and crash reports. */
+function device(session = new FakeSession(user.token)) {
+  const connection = new TallyConnection({
+    serverUrl: server.url,
+    session,
+    createSocket: nodeSocket,
+    http: nodeHttp(server.url),
+    initialRetryMs: 50,
+    maxRetryMs: 400,
+  });
+  const crashes = new RecordingCrashReporter();
+  const database = new TallyDocumentDatabase({
+    connection,
+    crashReporter: crashes,
+    storage: AsyncStorage,
+    newId: generateDocumentId,
+    initialRetryMs: 50,
+    maxRetryMs: 400,
+  });
+  opened.push(connection, database);
+  return { session, connection, database, crashes };
+}
+
+function bill(description: string, dueDate = 20240310, fields: Record<string, unknown> = {}) {
+  return {
+    uuid: null,
+    installmentUuid: null,
+    installmentNumber: null,
+    description,
+    value: 10,
+    dueDate,
+    yearMonth: String(dueDate).slice(0, 6),
+    paid: false,
+    billType: 0,
+    ...fields,
+  };
+}
+
+function billsOf(database: TallyDocumentDatabase, uid = user.uid) {
+  return database.collection('users').doc(uid).collection('expenses');
+}
+
+/** A live list of the month's bills, by due date then description. */
+function watch(database: TallyDocumentDatabase, uid = user.uid) {
+  const lists: DocumentSnapshotList[] = [];
+  const subscription = billsOf(database, uid)
+    .where('yearMonth', '==', '202403')
+    .orderBy('dueDate')
+    .orderBy('description')
+    .snapshots()
+    .listen((list) => lists.push(list));
+  opened.push({ close: () => void subscription.cancel() });
+  return {
+    lists,
+    latest: () => (lists.length === 0 ? undefined : lists[lists.length - 1].map(label)),
+  };
+}
+
+function label(doc: { data: Readonly<Record<string, unknown>> }): string {
+  return `${String(doc.data.description)}${doc.data.paid === true ? ' (paid)' : ''}`;
+}
+
+async function onServer(uid = user.uid, token = user.token): Promise<string[]> {
+  const docs = await server.query(
+    { uid, token },
+    { collection: `users/${uid}/expenses`, orderBy: [{ field: 'description' }] },
+  );
+  return docs.map(label);
+}
+
+async function storedQueue(): Promise<unknown[]> {
+  return JSON.parse((await AsyncStorage.getItem(pendingWritesKey)) ?? '[]') as unknown[];
+}
+
+describe('writes while the server cannot be reached', () => {
+  it('are kept across an app restart and arrive once when it is back', async () => {
+    const first = device();
+    const list = watch(first.database);
+    await waitFor(() => list.latest()?.length === 0);
+    const rent = billsOf(first.database).doc('rent');
+    const gas = billsOf(first.database).doc('gas');
+    await Promise.all([
+      first.database.set(rent, bill('Rent')),
+      first.database.set(gas, bill('Gas')),
+    ]);
+
+    await server.halt();
+    await waitFor(() => first.connection.status === 'offline');
+    void first.database.add(billsOf(first.database), bill('Water'));
+    void first.database.update(rent, { paid: true });
+    void first.database.delete(gas);
+    // Shown at once, with no server to ask.
+    expect(list.latest()).toEqual(['Rent (paid)', 'Water']);
+    first.database.close();
+    first.connection.close();
+    await waitFor(async () => (await storedQueue()).length === 3);
+
+    const second = device();
+    await second.database.restored;
+    const restarted = watch(second.database);
+    // The kept writes show at once; the rest of the list comes from the server later.
+    await waitFor(() => restarted.latest() !== undefined);
+    expect(restarted.latest()).toEqual(['Water']);
+
+    await server.resume();
+    await waitFor(() => restarted.latest()?.join() === 'Rent (paid),Water', 10_000);
+    expect(await onServer()).toEqual(['Rent (paid)', 'Water']);
+    await waitFor(async () => (await storedQueue()).length === 0);
+    expect(second.crashes.records).toEqual([]);
+  });
+
+  it('reach the server in the order they were made, each once', async () => {
+    const app = device();
+    await waitFor(() => app.connection.status === 'ready');
+    await server.halt();
+    await waitFor(() => app.connection.status === 'offline');
+    const rent = billsOf(app.database).doc('rent');
+    void app.database.set(rent, bill('Rent'));
+    void app.database.update(rent, { paid: true });
+    void app.database.delete(rent);
+    void app.database.set(rent, bill('Rent again'));
+    const added = [1, 2, 3].map((n) => app.database.add(billsOf(app.database), bill(`Add ${n}`)));
+    await server.resume();
+    await Promise.all(added.map(({ written }) => written));
+    await waitFor(async () => (await storedQueue()).length === 0, 10_000);
+    expect(await onServer()).toEqual(['Add 1', 'Add 2', 'Add 3', 'Rent again']);
+    expect(app.crashes.records).toEqual([]);
+  });
+
+  it('make no second document when a write the server already has is sent again', async () => {
+    const opId = 'op-already-applied';
+    const path = `users/${user.uid}/expenses/rent`;
+    // As if the answer to the first send had been lost with the connection.
+    await AsyncStorage.setItem(
+      pendingWritesKey,
+      JSON.stringify([{ opId, op: 'add', path, data: bill('Rent') }]),
+    );
+    await nodeHttp(server.url).request('/api/documents/write', {
+      method: 'POST',
+      token: user.token,
+      body: { opId, op: 'add', path, data: bill('Rent') },
+    });
+
+    const app = device();
+    await waitFor(() => app.connection.status === 'ready');
+    const barrier = app.database.set(billsOf(app.database).doc('gas'), bill('Gas'));
+    await barrier;
+    expect(await onServer()).toEqual(['Gas', 'Rent']);
+    expect(app.crashes.records).toEqual([]);
+  });
+
+  it('wait while nobody is signed in, and go with the next sign-in of their user', async () => {
+    const session = new FakeSession(undefined);
+    const app = device(session);
+    expect(app.connection.status).toBe('signedOut');
+    const written = app.database.add(billsOf(app.database), bill('Rent')).written;
+    session.setToken(user.token);
+    await written;
+    expect(await onServer()).toEqual(['Rent']);
+  });
+
+  it("are never sent with another user's session", async () => {
+    const other = await server.register();
+    const session = new FakeSession(user.token);
+    const app = device(session);
+    await waitFor(() => app.connection.status === 'ready');
+    let settled = false;
+    void app.database
+      .add(billsOf(app.database, other.uid), bill('Theirs'))
+      .written.then(() => (settled = true));
+    await app.database.add(billsOf(app.database), bill('Mine')).written;
+    expect(settled).toBe(false);
+    await waitFor(async () => (await storedQueue()).length === 1);
+
+    session.setToken(other.token);
+    await waitFor(() => settled);
+    expect(await onServer(other.uid, other.token)).toEqual(['Theirs']);
+    expect(await onServer()).toEqual(['Mine']);
+  });
+});
+
+describe('a write the server refuses', () => {
+  it.each([
+    [
+      'a document of the wrong format',
+      'set',
+      'invalid-argument',
+      (app: ReturnType<typeof device>) =>
+        app.database.set(billsOf(app.database).doc('bad'), bill('Bad', 20240230)),
+    ],
+    [
+      'an update of a missing document',
+      'update',
+      'not-found',
+      (app: ReturnType<typeof device>) =>
+        app.database.update(billsOf(app.database).doc('gone'), { paid: true }),
+    ],
+  ])('(%s) is reported once, dropped and not retried', async (_label, op, code, write) => {
+    const app = device();
+    const list = watch(app.database);
+    await waitFor(() => list.latest() !== undefined);
+    await expect(write(app)).rejects.toMatchObject({ code });
+    expect(app.crashes.records).toHaveLength(1);
+    expect(app.crashes.records[0].context).toMatchObject({ op, code });
+    expect(app.crashes.records[0].context?.path).toMatch(/^users\/.+\/expenses\/(bad|gone)$/);
+
+    // A later write goes through and the refused one never comes back.
+    await app.database.set(billsOf(app.database).doc('ok'), bill('Fine'));
+    await waitFor(() => list.latest()?.join() === 'Fine');
+    expect(app.crashes.records).toHaveLength(1);
+    await waitFor(async () => (await storedQueue()).length === 0);
+    expect(await onServer()).toEqual(['Fine']);
+  });
+
+  it('leaves the live list showing what the server holds', async () => {
+    const app = device();
+    const list = watch(app.database);
+    await waitFor(() => list.latest() !== undefined);
+    const bad = bill('Bad', 20240310, { value: 'ten' });
+    const written = app.database.set(billsOf(app.database).doc('bad'), bad);
+    expect(list.latest()).toEqual(['Bad']);
+    await expect(written).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect(list.latest()).toEqual([]);
+  });
+});
+
+describe('after the server crashes and starts again', () => {
+  it('every live list is right again shortly after', async () => {
+    const phone = device();
+    const tablet = device();
+    const phoneList = watch(phone.database);
+    const tabletList = watch(tablet.database);
+    await phone.database.set(billsOf(phone.database).doc('rent'), bill('Rent'));
+    await waitFor(() => tabletList.latest()?.join() === 'Rent');
+
+    await server.halt('SIGKILL');
+    void phone.database.set(billsOf(phone.database).doc('gas'), bill('Gas'));
+    expect(phoneList.latest()).toEqual(['Gas', 'Rent']);
+    await server.resume();
+
+    await waitFor(() => tabletList.latest()?.join() === 'Gas,Rent', 10_000);
+    // Both sockets subscribed again: a change after the restart reaches both.
+    void tablet.database.update(billsOf(tablet.database).doc('rent'), { paid: true });
+    await waitFor(() => phoneList.latest()?.join() === 'Gas,Rent (paid)', 10_000);
+    expect(tabletList.latest()).toEqual(['Gas', 'Rent (paid)']);
+    expect(await onServer()).toEqual(['Gas', 'Rent (paid)']);
+  });
+});

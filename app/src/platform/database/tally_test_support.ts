@@ -1,0 +1,245 @@
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { documentRoutes } from '@tallybook/protocol';
+import type { QueryInput, QueryResponse } from '@tallybook/protocol';
+import WebSocket from 'ws';
+
+import { CrashReporter } from '../crash_reports/crash_reporter';
+import type { SocketLike } from '../tally/tally_connection';
+import { TallyHttp } from '../tally/tally_http';
+import type { FetchFunction } from '../tally/tally_http';
+import type { TallySession } from '../tally/tally_session';
+
+// From the working folder up: jest runs in app/, the benches in bench/.
+function findRepoRoot(): string {
+  for (let dir = process.cwd(); ; dir = path.dirname(dir)) {
+    if (existsSync(path.join(dir, 'server/src/main.ts'))) return dir;
+    if (path.dirname(dir) === dir)
+      throw new Error('No server/src/main.ts above the working folder');
+  }
+}
+const repoRoot = findRepoRoot();
+
+/** Node's HTTP client in the shape of `fetch`: the test environment's own `fetch` is a stand-in. */
+export const nodeFetch: FetchFunction = (url, init) =>
+  new Promise((resolve, reject) => {
+    const request = httpRequest(
+      url,
+      { method: init.method, headers: init.headers, agent: false },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('error', reject);
+        response.on('end', () => {
+          const status = response.statusCode ?? 0;
+          const text = Buffer.concat(chunks).toString('utf8');
+          resolve({ ok: status >= 200 && status < 300, status, text: async () => text });
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(init.body);
+  });
+
+async function postJson(url: string, body: unknown, token?: string): Promise<unknown> {
+  const response = await nodeFetch(url, {
+    signal: new AbortController().signal,
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+    },
+    body: JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${url}: ${response.status} ${text}`);
+  return JSON.parse(text);
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Waits until `condition` holds, checking every few milliseconds. */
+export async function waitFor(
+  condition: () => boolean | Promise<boolean>,
+  timeoutMs = 5000,
+): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > until) throw new Error(`Condition not met within ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+export interface TestUser {
+  readonly token: string;
+  readonly uid: string;
+}
+
+/** The real server as a child process on a loopback port and a temporary data folder. */
+export class TestServer {
+  private child: ChildProcess | undefined;
+  private users = 0;
+
+  private constructor(
+    readonly port: number,
+    private readonly dataDir: string,
+  ) {}
+
+  static async start(): Promise<TestServer> {
+    const server = new TestServer(
+      await freePort(),
+      mkdtempSync(path.join(tmpdir(), 'tallybook-db-')),
+    );
+    await server.resume();
+    return server;
+  }
+
+  get url(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  /** Starts the process again on the same port and data, unless it runs. */
+  async resume(): Promise<void> {
+    if (this.child) return;
+    const child = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        path.join(repoRoot, 'server/src/main.ts'),
+        '--port',
+        String(this.port),
+        '--data-dir',
+        this.dataDir,
+        '--web-root',
+        this.dataDir,
+        '--log-level',
+        'warn',
+      ],
+      { cwd: path.join(repoRoot, 'server'), stdio: ['ignore', 'ignore', 'inherit'] },
+    );
+    this.child = child;
+    const until = Date.now() + 20_000;
+    for (;;) {
+      if (child.exitCode !== null) throw new Error('The server stopped while starting');
+      try {
+        const health = await nodeFetch(`${this.url}/api/health`, {
+          method: 'GET',
+          headers: {},
+          signal: new AbortController().signal,
+        });
+        if (health.ok) return;
+      } catch {
+        // Not listening yet.
+      }
+      if (Date.now() > until) throw new Error('The server did not start');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+
+  /** Stops the process: politely, or at once as a crash would. */
+  async halt(signal: 'SIGTERM' | 'SIGKILL' = 'SIGTERM'): Promise<void> {
+    const child = this.child;
+    this.child = undefined;
+    if (!child || child.exitCode !== null) return;
+    await new Promise<void>((resolve) => {
+      child.once('exit', () => resolve());
+      child.kill(signal);
+    });
+  }
+
+  async stop(): Promise<void> {
+    await this.halt();
+    rmSync(this.dataDir, { recursive: true, force: true });
+  }
+
+  async register(): Promise<TestUser> {
+    this.users++;
+    const body = (await postJson(`${this.url}/api/auth/register`, {
+      email: `user${this.users}@example.com`,
+      password: 'long enough 1',
+    })) as { token: string; user: { uid: string } };
+    return { token: body.token, uid: body.user.uid };
+  }
+
+  /** What the server holds, asked over HTTP. */
+  async query(user: TestUser, query: QueryInput): Promise<QueryResponse['docs']> {
+    const answer = await postJson(`${this.url}${documentRoutes.query}`, query, user.token);
+    return (answer as QueryResponse).docs;
+  }
+}
+
+/** Requests to `serverUrl` with Node's HTTP client. */
+export function nodeHttp(serverUrl: string): TallyHttp {
+  return new TallyHttp({ baseUrl: serverUrl, fetch: nodeFetch });
+}
+
+/** The `ws` package behind the socket shape the connection uses. */
+export function nodeSocket(url: string): SocketLike {
+  const socket = new WebSocket(url);
+  const like: SocketLike = {
+    onopen: null,
+    onmessage: null,
+    onclose: null,
+    onerror: null,
+    send: (text) => socket.send(text),
+    close: (code, reason) => socket.close(code, reason),
+  };
+  socket.on('open', () => like.onopen?.(undefined));
+  socket.on('message', (data, isBinary) => {
+    if (!isBinary) like.onmessage?.({ data: data.toString() });
+  });
+  socket.on('close', (code) => like.onclose?.({ code }));
+  socket.on('error', (error) => like.onerror?.(error));
+  return like;
+}
+
+/** A session whose token the test sets. */
+export class FakeSession implements TallySession {
+  private readonly listeners = new Set<(token: string | undefined) => void>();
+
+  constructor(private current: string | undefined) {}
+
+  get token(): string | undefined {
+    return this.current;
+  }
+
+  setToken(token: string | undefined): void {
+    this.current = token;
+    for (const listener of [...this.listeners]) listener(token);
+  }
+
+  onChange(listener: (token: string | undefined) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+export interface RecordedCrash {
+  readonly error: unknown;
+  readonly context: Record<string, string> | undefined;
+}
+
+export class RecordingCrashReporter extends CrashReporter {
+  readonly records: RecordedCrash[] = [];
+
+  record(error: unknown, details?: { fatal?: boolean; context?: Record<string, string> }): void {
+    this.records.push({ error, context: details?.context });
+  }
+}

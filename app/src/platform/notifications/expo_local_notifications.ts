@@ -1,0 +1,153 @@
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+import { LocalNotificationsClient } from './local_notifications_client';
+import type {
+  AndroidChannel,
+  AndroidNotifications,
+  LocalNotification,
+  NotificationPermissionRequest,
+} from './local_notifications_client';
+
+/** The parts of expo-notifications used here, so that a test can pass its own. */
+export type ExpoNotificationsApi = Pick<
+  typeof Notifications,
+  | 'setNotificationChannelAsync'
+  | 'requestPermissionsAsync'
+  | 'scheduleNotificationAsync'
+  | 'setNotificationHandler'
+>;
+
+/** The browser's notifications, on the web, where expo-notifications shows none. */
+export interface BrowserNotifications {
+  readonly permission: NotificationPermission;
+  requestPermission(): Promise<NotificationPermission>;
+  show(title: string, options: { body: string; tag: string }): void;
+}
+
+export interface ExpoLocalNotificationsOptions {
+  readonly api?: ExpoNotificationsApi;
+  readonly os?: typeof Platform.OS;
+  readonly browser?: BrowserNotifications;
+}
+
+// Android's levels are 0 (none) to 5 (max); expo-notifications numbers them from 2 to 7.
+const importanceOf: Record<number, Notifications.AndroidImportance> = {
+  0: Notifications.AndroidImportance.NONE,
+  1: Notifications.AndroidImportance.MIN,
+  2: Notifications.AndroidImportance.LOW,
+  3: Notifications.AndroidImportance.DEFAULT,
+  4: Notifications.AndroidImportance.HIGH,
+  5: Notifications.AndroidImportance.MAX,
+};
+
+const priorityOf: Record<number, Notifications.AndroidNotificationPriority> = {
+  [-2]: Notifications.AndroidNotificationPriority.MIN,
+  [-1]: Notifications.AndroidNotificationPriority.LOW,
+  0: Notifications.AndroidNotificationPriority.DEFAULT,
+  1: Notifications.AndroidNotificationPriority.HIGH,
+  2: Notifications.AndroidNotificationPriority.MAX,
+};
+
+/** expo-notifications on a phone; the browser's Notification on the web. */
+export class ExpoLocalNotifications extends LocalNotificationsClient {
+  private readonly api: ExpoNotificationsApi;
+  private readonly os: typeof Platform.OS;
+  private readonly browser: BrowserNotifications | undefined;
+  private readonly androidPart: AndroidNotifications | undefined;
+  private handlerSet = false;
+
+  constructor(options: ExpoLocalNotificationsOptions = {}) {
+    super();
+    this.api = options.api ?? Notifications;
+    this.os = options.os ?? Platform.OS;
+    this.browser = options.browser ?? (this.os === 'web' ? windowNotifications() : undefined);
+    this.androidPart =
+      this.os === 'android'
+        ? { createChannel: (channel) => this.createChannel(channel) }
+        : undefined;
+  }
+
+  get android(): AndroidNotifications | undefined {
+    return this.androidPart;
+  }
+
+  async requestPermissions(request: NotificationPermissionRequest): Promise<boolean> {
+    if (this.os === 'web') {
+      return (await this.browser?.requestPermission()) === 'granted';
+    }
+    const status = await this.api.requestPermissionsAsync({
+      ios: {
+        allowAlert: request.alert,
+        allowBadge: request.badge,
+        allowSound: request.sound,
+        allowCriticalAlerts: request.criticalAlert ?? false,
+        allowProvisional: request.provisional ?? false,
+      },
+    });
+    return status.granted;
+  }
+
+  async show(notification: LocalNotification): Promise<void> {
+    if (this.os === 'web') {
+      if (this.browser?.permission === 'granted') {
+        this.browser.show(notification.title, { body: notification.body, tag: notification.id });
+      }
+      return;
+    }
+    this.showInForeground();
+    await this.api.scheduleNotificationAsync({
+      identifier: notification.id,
+      content: {
+        title: notification.title,
+        body: notification.body,
+        sound: notification.playSound === false ? false : 'default',
+        priority: priorityOf[notification.priority ?? 0] ?? priorityOf[0],
+        autoDismiss: notification.autoCancel ?? true,
+        sticky: false,
+      },
+      trigger: this.os === 'android' ? { channelId: notification.channelId } : null,
+    });
+  }
+
+  private async createChannel(channel: AndroidChannel): Promise<void> {
+    await this.api.setNotificationChannelAsync(channel.id, {
+      name: channel.name,
+      description: channel.description ?? null,
+      importance: importanceOf[channel.importance] ?? Notifications.AndroidImportance.DEFAULT,
+      showBadge: channel.showBadge,
+      bypassDnd: channel.bypassDnd,
+      sound: channel.playSound ? 'default' : null,
+      enableVibrate: channel.vibrate,
+      enableLights: channel.lights,
+      audioAttributes: { usage: channel.audioUsage },
+    });
+  }
+
+  // Without a handler a notification made while the app is open is not shown at all.
+  private showInForeground(): void {
+    if (this.handlerSet) return;
+    this.handlerSet = true;
+    this.api.setNotificationHandler({
+      handleNotification: async () => ({
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldPlaySound: true,
+        shouldSetBadge: false,
+      }),
+    });
+  }
+}
+
+function windowNotifications(): BrowserNotifications | undefined {
+  if (typeof Notification === 'undefined') return undefined;
+  return {
+    get permission() {
+      return Notification.permission;
+    },
+    requestPermission: () => Notification.requestPermission(),
+    show: (title, options) => {
+      new Notification(title, options);
+    },
+  };
+}

@@ -1,0 +1,14 @@
+export { AndroidImportanceLevel, LocalNotificationsClient } from './local_notifications_client';
+export type {
+  AndroidChannel,
+  AndroidNotifications,
+  LocalNotification,
+  NotificationPermissionRequest,
+} from './local_notifications_client';
+export { ExpoLocalNotifications } from './expo_local_notifications';
+export type {
+  BrowserNotifications,
+  ExpoLocalNotificationsOptions,
+  ExpoNotificationsApi,
+} from './expo_local_notifications';
+export { InMemoryLocalNotifications } from './in_memory_local_notifications';
