@@ -1,14 +1,15 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { BaseDI, BaseModule, CoreDI, CoreInitializer } from '../common_core';
+import { BaseDI, BaseModule } from '../common_core';
 import { BillsOnLogoff, BillsRoutes, BillsSharedDIUnregister } from '../module_bills';
 import { container } from '../platform/container';
+import { createInProcessBackend } from '../platform/in_process_backend';
 import type { RouteTable } from '../platform/navigation';
 import { App } from './app';
+import { AppDependencies } from './app_dependencies';
 
 async function startedApp(): Promise<App> {
-  new CoreDI().config();
-  await new CoreInitializer().init();
+  await AppDependencies.init(createInProcessBackend());
   return new App();
 }
 
@@ -93,9 +94,7 @@ describe('App', () => {
 
 describe('BillsOnLogoff', () => {
   it('runs the callback of the latest bills list only', async () => {
-    new CoreDI().config();
-    await new CoreInitializer().init();
-    new App();
+    await startedApp();
     const first = jest.fn(async () => {});
     const second = jest.fn(async () => {});
     container.get(BillsOnLogoff).onLogoff = first;

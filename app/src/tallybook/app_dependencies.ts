@@ -1,9 +1,12 @@
 import { CoreDI, CoreInitializer } from '../common_core';
+import type { Backend } from '../platform/backend';
+import { createBackend } from '../platform/backend';
 
 export class AppDependencies {
-  /** Registers the core services and brings them up; a failure here stops the start. */
-  static async init(): Promise<void> {
-    new CoreDI().config();
+  /** Brings up the hosted-service clients and the core services; a failure here stops the start. */
+  static async init(backend: Backend = createBackend()): Promise<void> {
+    await backend.init();
+    new CoreDI({ backend }).config();
     await new CoreInitializer().init();
   }
 }

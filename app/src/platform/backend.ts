@@ -1,0 +1,114 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+import { defaultServerPort } from '@tallybook/protocol';
+
+import type { AnalyticsClient } from './analytics';
+import { TallyAnalytics } from './analytics';
+import type { AuthClient } from './auth';
+import { TallyAuthAdapter } from './auth';
+import type { CrashReporter } from './crash_reports';
+import { TallyCrashReporter } from './crash_reports';
+import type { DocumentDatabase } from './database';
+import { generateDocumentId, TallyDocumentDatabase } from './database';
+import type { LinkOpener } from './links';
+import { ExpoLinkOpener } from './links';
+import type { MessagingClient } from './messaging';
+import { TallyMessaging } from './messaging';
+import type { LocalNotificationsClient } from './notifications';
+import { ExpoLocalNotifications } from './notifications';
+import type { RemoteConfigClient } from './remote_config';
+import { TallyRemoteConfig } from './remote_config';
+import type { StoreReviewClient } from './store_review';
+import { ExpoStoreReview } from './store_review';
+import { TallyConnection } from './tally/tally_connection';
+import { TallyHttp } from './tally/tally_http';
+
+/** The hosted services as the app sees them, whichever adapters stand behind them. */
+export interface Backend {
+  readonly database: DocumentDatabase;
+  readonly auth: AuthClient;
+  readonly remoteConfig: RemoteConfigClient;
+  readonly analytics: AnalyticsClient;
+  readonly crashReporter: CrashReporter;
+  readonly messaging: MessagingClient;
+  readonly localNotifications: LocalNotificationsClient;
+  readonly storeReview: StoreReviewClient;
+  readonly links: LinkOpener;
+  /** Restores the session and what waited on the device; the app starts after it. */
+  init(): Promise<void>;
+}
+
+export const BackendKind = { tally: 'tally', firebase: 'firebase' } as const;
+export type BackendKind = (typeof BackendKind)[keyof typeof BackendKind];
+
+export interface BackendConfig {
+  readonly kind: BackendKind;
+  /** Address of the tallybook server; "" for the origin the web app was served from. */
+  readonly serverUrl: string;
+}
+
+/**
+ * The build's choice: EXPO_PUBLIC_BACKEND ("tally", the default, or "firebase") and
+ * EXPO_PUBLIC_SERVER_URL. Without an address, the web build talks to the server that served it
+ * and a phone to the computer whose development server it was loaded from.
+ */
+export function backendConfigFromBuild(): BackendConfig {
+  const kind = process.env.EXPO_PUBLIC_BACKEND || BackendKind.tally;
+  if (kind !== BackendKind.tally && kind !== BackendKind.firebase) {
+    throw new Error(`EXPO_PUBLIC_BACKEND must be "tally" or "firebase", not "${kind}"`);
+  }
+  const configured = process.env.EXPO_PUBLIC_SERVER_URL;
+  return { kind, serverUrl: configured ? configured.replace(/\/+$/, '') : defaultServerUrl() };
+}
+
+function defaultServerUrl(): string {
+  if (Platform.OS === 'web') return '';
+  const developmentHost = Constants.expoConfig?.hostUri?.split(':')[0];
+  return `http://${developmentHost || 'localhost'}:${defaultServerPort}`;
+}
+
+export function createBackend(config: BackendConfig = backendConfigFromBuild()): Backend {
+  if (config.kind === BackendKind.firebase) {
+    throw new Error('This build has no Firebase adapters; build it with EXPO_PUBLIC_BACKEND=tally');
+  }
+  return createTallyBackend(config.serverUrl);
+}
+
+function createTallyBackend(serverUrl: string): Backend {
+  const http = new TallyHttp({ baseUrl: serverUrl });
+  const auth = new TallyAuthAdapter({ http });
+  const connection = new TallyConnection({ serverUrl, session: auth, http });
+  const crashReporter = new TallyCrashReporter({
+    http,
+    session: auth,
+    context: { platform: Platform.OS, version: Constants.expoConfig?.version ?? '' },
+  });
+  const localNotifications = new ExpoLocalNotifications();
+  const database = new TallyDocumentDatabase({
+    connection,
+    crashReporter,
+    storage: AsyncStorage,
+    newId: generateDocumentId,
+  });
+  return {
+    database,
+    auth,
+    remoteConfig: new TallyRemoteConfig({ http }),
+    analytics: new TallyAnalytics({ http, session: auth }),
+    crashReporter,
+    messaging: new TallyMessaging({
+      http,
+      session: auth,
+      messages: connection.messages,
+      notifications: localNotifications,
+    }),
+    localNotifications,
+    storeReview: new ExpoStoreReview(),
+    links: new ExpoLinkOpener(),
+    init: async () => {
+      await Promise.all([auth.init(), crashReporter.init(), database.restored]);
+    },
+  };
+}
