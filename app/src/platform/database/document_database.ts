@@ -1,4 +1,4 @@
-import type { FilterOp, FilterValue } from '@tallybook/protocol';
+import type { FilterOp, FilterValue, WriteOp } from '@tallybook/protocol';
 
 import type { LiveStream } from '../stream';
 
@@ -12,6 +12,13 @@ export interface DocumentSnapshot {
 
 /** A query's answer: every matching document, in the query's order. */
 export type DocumentSnapshotList = readonly DocumentSnapshot[];
+
+/** One write as the device keeps it until the server has it. */
+export interface DocumentWrite {
+  readonly op: WriteOp;
+  readonly path: string;
+  readonly data?: DocumentData;
+}
 
 export type { FilterOp, FilterValue };
 export type OrderDirection = 'asc' | 'desc';
@@ -150,15 +157,33 @@ export abstract class DocumentDatabase {
   abstract newId(): string;
 
   /** Creates a document with a generated id in `collection`. */
-  abstract add(collection: CollectionReference, data: DocumentData): AddedDocument;
+  add(collection: CollectionReference, data: DocumentData): AddedDocument {
+    const ref = collection.doc(this.newId());
+    return { ref, written: this.write({ op: 'add', path: ref.path, data }) };
+  }
+
   /** Creates the document unless it exists; an existing one is left as it is. */
-  abstract create(ref: DocumentReference, data: DocumentData): Promise<void>;
+  create(ref: DocumentReference, data: DocumentData): Promise<void> {
+    return this.write({ op: 'create', path: ref.path, data });
+  }
+
   /** Replaces the document (or, with `merge`, changes only the given fields), creating it when missing. */
-  abstract set(ref: DocumentReference, data: DocumentData, options?: SetOptions): Promise<void>;
+  set(ref: DocumentReference, data: DocumentData, options?: SetOptions): Promise<void> {
+    return this.write({ op: options?.merge ? 'merge' : 'set', path: ref.path, data });
+  }
+
   /** Changes the given fields; rejects with "not-found" when the document is gone. */
-  abstract update(ref: DocumentReference, data: DocumentData): Promise<void>;
+  update(ref: DocumentReference, data: DocumentData): Promise<void> {
+    return this.write({ op: 'update', path: ref.path, data });
+  }
+
   /** Removes the document; nothing happens when it is gone. */
-  abstract delete(ref: DocumentReference): Promise<void>;
+  delete(ref: DocumentReference): Promise<void> {
+    return this.write({ op: 'delete', path: ref.path });
+  }
+
+  /** Every write above, in the form the adapters keep and send. */
+  protected abstract write(write: DocumentWrite): Promise<void>;
 
   /** Used by `DocumentReference.get()`. */
   abstract readDocument(ref: DocumentReference): Promise<DocumentSnapshot | undefined>;

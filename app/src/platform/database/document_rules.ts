@@ -6,17 +6,15 @@ import {
   parseCollectionPath,
   parseDocumentPath,
 } from '@tallybook/protocol';
-import type { QueryInput, WriteOp } from '@tallybook/protocol';
+import type { QueryInput } from '@tallybook/protocol';
 
 import { databaseErrorCodes, DocumentDatabaseError } from './document_database';
-import type { DocumentData, DocumentQuery, DocumentSnapshot } from './document_database';
-
-/** One write as the device keeps it until the server has it. */
-export interface DocumentWrite {
-  readonly op: WriteOp;
-  readonly path: string;
-  readonly data?: DocumentData;
-}
+import type {
+  DocumentData,
+  DocumentQuery,
+  DocumentSnapshot,
+  DocumentWrite,
+} from './document_database';
 
 /** The stored form of a value: what a JSON round trip leaves of it. */
 export function storedForm(data: DocumentData): DocumentData {

@@ -2,14 +2,12 @@ import { StreamController } from '../stream';
 import type { LiveStream, StreamSubscription } from '../stream';
 import { DocumentDatabase } from './document_database';
 import type {
-  AddedDocument,
-  CollectionReference,
   DocumentData,
   DocumentQuery,
   DocumentReference,
   DocumentSnapshot,
   DocumentSnapshotList,
-  SetOptions,
+  DocumentWrite,
 } from './document_database';
 import { generateDocumentId } from './document_ids';
 import {
@@ -19,7 +17,6 @@ import {
   checkedWrite,
   splitPath,
 } from './document_rules';
-import type { DocumentWrite } from './document_rules';
 import { matchesFilters } from '@tallybook/protocol';
 
 interface Watcher {
@@ -75,27 +72,6 @@ export class InMemoryDocumentDatabase extends DocumentDatabase {
     return this.makeId();
   }
 
-  add(collection: CollectionReference, data: DocumentData): AddedDocument {
-    const ref = collection.doc(this.newId());
-    return { ref, written: this.write({ op: 'add', path: ref.path, data }) };
-  }
-
-  create(ref: DocumentReference, data: DocumentData): Promise<void> {
-    return this.write({ op: 'create', path: ref.path, data });
-  }
-
-  set(ref: DocumentReference, data: DocumentData, options?: SetOptions): Promise<void> {
-    return this.write({ op: options?.merge ? 'merge' : 'set', path: ref.path, data });
-  }
-
-  update(ref: DocumentReference, data: DocumentData): Promise<void> {
-    return this.write({ op: 'update', path: ref.path, data });
-  }
-
-  delete(ref: DocumentReference): Promise<void> {
-    return this.write({ op: 'delete', path: ref.path });
-  }
-
   readDocument(ref: DocumentReference): Promise<DocumentSnapshot | undefined> {
     const error = checkedDocumentPath(ref.path, this.uid);
     if (error) return refused(error);
@@ -148,7 +124,7 @@ export class InMemoryDocumentDatabase extends DocumentDatabase {
     watcher.controller.add(this.answer(watcher.query));
   }
 
-  private write(write: DocumentWrite): Promise<void> {
+  protected override write(write: DocumentWrite): Promise<void> {
     const { parent, id } = splitPath(write.path);
     const docs = this.shared.documentsOf(parent);
     const before = docs.get(id);

@@ -13,17 +13,14 @@ import { TallyHttpError } from '../tally/tally_http';
 import type { ConnectionStatus, TallyConnection } from '../tally/tally_connection';
 import { databaseErrorCodes, DocumentDatabase, DocumentDatabaseError } from './document_database';
 import type {
-  AddedDocument,
-  CollectionReference,
   DocumentData,
   DocumentQuery,
   DocumentReference,
   DocumentSnapshot,
   DocumentSnapshotList,
-  SetOptions,
+  DocumentWrite,
 } from './document_database';
 import { answerQuery, applyWrite, splitPath, storedForm, uidOf, wireQuery } from './document_rules';
-import type { DocumentWrite } from './document_rules';
 
 /** Where the writes the server has not confirmed yet are kept between app starts. */
 export const pendingWritesKey = 'tallybook.pendingWrites';
@@ -176,27 +173,6 @@ export class TallyDocumentDatabase extends DocumentDatabase {
     return this.makeId();
   }
 
-  add(collection: CollectionReference, data: DocumentData): AddedDocument {
-    const ref = collection.doc(this.newId());
-    return { ref, written: this.write({ op: 'add', path: ref.path, data }) };
-  }
-
-  create(ref: DocumentReference, data: DocumentData): Promise<void> {
-    return this.write({ op: 'create', path: ref.path, data });
-  }
-
-  set(ref: DocumentReference, data: DocumentData, options?: SetOptions): Promise<void> {
-    return this.write({ op: options?.merge ? 'merge' : 'set', path: ref.path, data });
-  }
-
-  update(ref: DocumentReference, data: DocumentData): Promise<void> {
-    return this.write({ op: 'update', path: ref.path, data });
-  }
-
-  delete(ref: DocumentReference): Promise<void> {
-    return this.write({ op: 'delete', path: ref.path });
-  }
-
   async readDocument(ref: DocumentReference): Promise<DocumentSnapshot | undefined> {
     const status = this.connection.status;
     if (status === 'ready' || status === 'connecting') {
@@ -287,7 +263,7 @@ export class TallyDocumentDatabase extends DocumentDatabase {
 
   // --- writes ---
 
-  private write(write: DocumentWrite): Promise<void> {
+  protected override write(write: DocumentWrite): Promise<void> {
     const stored: DocumentWrite =
       write.data === undefined ? write : { ...write, data: storedForm(write.data) };
     const { parent, id } = splitPath(write.path);
