@@ -1,14 +1,7 @@
+import type { PushMessagePayload } from '@tallybook/protocol';
+
 /** A push message in the shape the app's messaging client reads. */
-export interface PushMessage {
-  readonly messageId: string;
-  readonly notification: {
-    readonly title: string;
-    readonly body: string;
-    readonly android?: { readonly channelId?: string; readonly smallIcon?: string };
-  };
-  readonly data?: Readonly<Record<string, string>>;
-  readonly sentTime: number;
-}
+export type PushMessage = PushMessagePayload;
 
 /** Delivers to the connected devices of a user; answers how many devices got it. */
 export interface MessageSink {
