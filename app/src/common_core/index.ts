@@ -30,3 +30,47 @@ export {
 export { CoreInitializer } from './core_async_initializer';
 export { CoreDI } from './core_di';
 export { navigatorKey } from './navigator_key';
+export { FirestoreBaseRepository, UserDataRepository } from './repositories';
+export { Analytics, AnalyticsNavigatorOserver } from './services/analytics';
+export type { ObservedNavigationState } from './services/analytics';
+export {
+  browserErrorHooks,
+  CrashBoundary,
+  CrashTracker,
+  CrashTrackerImpl,
+  nativeErrorHooks,
+  platformErrorHooks,
+} from './services/crash_tracker';
+export type { ErrorHooks, FailureHandler } from './services/crash_tracker';
+export {
+  AndroidNotificationService,
+  generalChannel,
+  NotificationService,
+} from './services/notification';
+export {
+  RemoteAppConfig,
+  RemoteAppConfigImpl,
+  RemoteAppConfigKeys,
+} from './services/remote_app_config';
+export { Environment } from './environment';
+export {
+  AskForReviewBottomSheet,
+  ImprovementFeedbackBottomSheet,
+  InAppReviewController,
+  InAppReviewDI,
+  inAppReviewThresholds,
+  ShouldShowInAppReview,
+  ShowInAppReview,
+} from './services/in_app_review';
+export type { BottomSheetPresenter, SheetScreenContext } from './services/in_app_review';
+export {
+  apply,
+  ChangeTheme,
+  DSextension,
+  GetTheme,
+  ThemeBloc,
+  ThemeDI,
+  ThemeScope,
+  ThemeState,
+  useThemeOption,
+} from './theme';

@@ -2,14 +2,26 @@ import type { BaseDI } from '../common_core';
 import { BaseModule } from '../common_core';
 import type { RouteTable } from '../platform/navigation';
 import { AuthRoutes } from './auth_routes';
+import { AuthUserDI } from './features/auth_user/auth_user_di';
+import { LoginDI } from './features/login/login_di';
+import { LogoutDI } from './features/logout/logout_di';
+import { RecoverPasswordDI } from './features/recover_password/recover_password_di';
+import { RegisterDI } from './features/register/register_di';
+import { FirebaseAuthServiceDI } from './services/firebase_auth/firebase_auth_service_di';
 
 export class AuthModule extends BaseModule {
   get routes(): RouteTable {
     return AuthRoutes.routes;
   }
 
-  // The account features bring their configurations with them.
   protected configurations(): readonly BaseDI[] {
-    return [];
+    return [
+      new FirebaseAuthServiceDI(),
+      new AuthUserDI(),
+      new LoginDI(),
+      new LogoutDI(),
+      new RecoverPasswordDI(),
+      new RegisterDI(),
+    ];
   }
 }

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { BaseDI, BaseModule } from '../common_core';
+import { BaseDI, BaseModule, SetUser, User } from '../common_core';
 import { BillsOnLogoff, BillsRoutes, BillsSharedDIUnregister } from '../module_bills';
 import { container } from '../platform/container';
 import { createInProcessBackend } from '../platform/in_process_backend';
@@ -79,6 +79,8 @@ describe('App', () => {
 
   it('looks up every registered type once the whole app is wired', async () => {
     await startedApp();
+    // The stores under the user's document need a signed-in user on the device.
+    await container.get(SetUser).call(new User({ uid: 'u1', email: 'ana@example.com' }));
     expect(container.keys().length).toBeGreaterThan(0);
     for (const key of container.keys()) {
       expect(container.get(key)).toBeDefined();

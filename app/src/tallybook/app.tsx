@@ -1,14 +1,25 @@
 import { useLocales } from 'expo-localization';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import type { ReactElement } from 'react';
-import { useEffect } from 'react';
-import { Platform } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { BaseModule } from '../common_core';
-import { navigatorKey } from '../common_core';
+import {
+  AnalyticsNavigatorOserver,
+  CrashBoundary,
+  CrashTracker,
+  Environment,
+  navigatorKey,
+  ThemeBloc,
+  ThemeScope,
+  useThemeOption,
+} from '../common_core';
+import { ds } from '../common_design_system';
 import { AppLocalizationScope } from '../common_resources';
 import { AuthModule } from '../module_auth';
 import { BillsModule } from '../module_bills';
+import { container } from '../platform/container';
 import type { RouteTable, ScreenBuilder } from '../platform/navigation';
 import { RouteNavigator } from '../platform/navigation';
 import { AppModule } from './app_module';
@@ -38,6 +49,13 @@ export class App {
 
 function AppRoot({ routes }: { routes: RouteTable }): ReactElement {
   const locales = useLocales();
+  const [tracker] = useState(() => container.get(CrashTracker));
+  const [themeBloc] = useState(() => {
+    const bloc = container.get(ThemeBloc);
+    // The stored look is applied before the first screen is drawn.
+    bloc.getTheme();
+    return bloc;
+  });
   useEffect(() => {
     // Browsers refuse an orientation lock outside full screen; the phone builds lock it.
     if (Platform.OS !== 'web') {
@@ -45,8 +63,55 @@ function AppRoot({ routes }: { routes: RouteTable }): ReactElement {
     }
   }, []);
   return (
-    <AppLocalizationScope preferredLocales={locales.map((locale) => locale.languageTag)}>
-      <RouteNavigator routes={routes} initialRoute={AppRoutes.splash} navigatorRef={navigatorKey} />
-    </AppLocalizationScope>
+    <CrashBoundary tracker={tracker}>
+      <ThemeScope bloc={themeBloc}>
+        <AppLocalizationScope preferredLocales={locales.map((locale) => locale.languageTag)}>
+          <AppShell routes={routes} />
+        </AppLocalizationScope>
+      </ThemeScope>
+    </CrashBoundary>
   );
 }
+
+/** Redrawn only when the look changes. */
+function AppShell({ routes }: { routes: RouteTable }): ReactElement {
+  const option = useThemeOption();
+  useScreenViewObserver();
+  const background = ds.theme.data.scaffoldBackgroundColor;
+  return (
+    <View style={[styles.shell, { backgroundColor: background }]} testID={`app-shell-${option}`}>
+      <RouteNavigator routes={routes} initialRoute={AppRoutes.splash} navigatorRef={navigatorKey} />
+      {Environment.isDev ? <DebugBanner /> : null}
+    </View>
+  );
+}
+
+/** Hands the root navigator's state changes to one screen-view observer from the container. */
+function useScreenViewObserver(): void {
+  const [observer] = useState(() => container.get(AnalyticsNavigatorOserver));
+  useEffect(() => {
+    const report = (): void => observer.onStateChange(navigatorKey.getRootState());
+    const removeReady = navigatorKey.addListener('ready', report);
+    const removeState = navigatorKey.addListener('state', report);
+    // The navigator may have become ready before this effect ran.
+    if (navigatorKey.isReady()) report();
+    return () => {
+      removeReady?.();
+      removeState?.();
+    };
+  }, [observer]);
+}
+
+function DebugBanner(): ReactElement {
+  return (
+    <View pointerEvents="none" style={[styles.banner, { backgroundColor: ds.colors.pallette.red }]}>
+      <Text style={[styles.bannerText, { color: ds.colors.pallette.white }]}>DEBUG</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1 },
+  banner: { position: 'absolute', top: 0, right: 0, paddingHorizontal: 6, paddingVertical: 2 },
+  bannerText: { fontSize: 10, fontWeight: '700' },
+});

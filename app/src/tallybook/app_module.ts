@@ -2,14 +2,15 @@ import type { BaseDI } from '../common_core';
 import { BaseModule } from '../common_core';
 import type { RouteTable } from '../platform/navigation';
 import { AppRoutes } from './app_routes';
+import { SplashDI } from './features/splash/splash_di';
 
 export class AppModule extends BaseModule {
   get routes(): RouteTable {
     return AppRoutes.routes;
   }
 
-  // Splash, home, profile and menu bring their configurations with them.
+  // Home, profile and menu bring their configurations with their screens.
   protected configurations(): readonly BaseDI[] {
-    return [];
+    return [new SplashDI()];
   }
 }

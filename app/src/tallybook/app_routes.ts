@@ -2,6 +2,7 @@ import { createElement } from 'react';
 
 import type { RouteTable, ScreenBuilder } from '../platform/navigation';
 import { RoutePlaceholder } from '../platform/navigation';
+import { SplashRoute } from './features/splash/presentation/splash_page';
 
 const placeholder: ScreenBuilder = ({ name }) => createElement(RoutePlaceholder, { name });
 
@@ -13,7 +14,7 @@ export class AppRoutes {
 
   static get routes(): RouteTable {
     AppRoutes.table ??= new Map<string, ScreenBuilder>([
-      [AppRoutes.splash, placeholder],
+      [AppRoutes.splash, () => createElement(SplashRoute)],
       [AppRoutes.home, placeholder],
     ]);
     return AppRoutes.table;

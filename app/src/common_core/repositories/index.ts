@@ -1,0 +1,2 @@
+export { FirestoreBaseRepository } from './firestore_base_repository';
+export { UserDataRepository } from './user_data_repository';

@@ -1,0 +1,62 @@
+import type { Analytics } from '../analytics/analytics';
+import type { SheetScreenContext } from './bottom_sheet_presenter';
+import { ImprovementFeedbackBottomSheet } from './improvement_feedback_bottom_sheet';
+import { ReviewSheetView } from './review_sheet_views';
+import type { ShowInAppReview } from './show_in_app_review';
+
+/** "Are you enjoying the app?": closed only through its two answers. */
+export class AskForReviewBottomSheet {
+  private readonly showInAppReview: ShowInAppReview;
+  private readonly analytics: Analytics;
+
+  constructor({
+    showInAppReview,
+    analytics,
+  }: {
+    showInAppReview: ShowInAppReview;
+    analytics: Analytics;
+  }) {
+    this.showInAppReview = showInAppReview;
+    this.analytics = analytics;
+  }
+
+  async show(context: SheetScreenContext): Promise<void> {
+    await context.sheets.showBottomSheet(
+      (close) => (
+        <ReviewSheetView
+          context={context}
+          testID="ask-for-review-sheet"
+          titleKey="textWeNeedYourOpinion"
+          textKey="textDoYouLikeTheApp"
+          buttons={[
+            {
+              labelKey: 'labelYes',
+              primary: true,
+              testID: 'review-yes',
+              onPress: () => this.answerYes(close),
+            },
+            {
+              labelKey: 'labelNo',
+              primary: false,
+              testID: 'review-no',
+              onPress: () => this.answerNo(close, context),
+            },
+          ]}
+        />
+      ),
+      { dismissible: false },
+    );
+  }
+
+  answerYes(close: () => void): void {
+    close();
+    this.analytics.logAppFeedback(true);
+    this.showInAppReview.call();
+  }
+
+  answerNo(close: () => void, context: SheetScreenContext): void {
+    close();
+    this.analytics.logAppFeedback(false);
+    void new ImprovementFeedbackBottomSheet().show(context);
+  }
+}

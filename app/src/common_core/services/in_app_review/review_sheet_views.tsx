@@ -1,0 +1,83 @@
+import type { ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ds } from '../../../common_design_system';
+import { AppLocalization } from '../../../common_resources';
+import type { TranslationKey } from '../../../common_resources';
+import type { LanguageContext } from '../../../platform/context';
+
+interface SheetButton {
+  readonly labelKey: TranslationKey;
+  readonly primary: boolean;
+  readonly onPress: () => void;
+  readonly testID: string;
+}
+
+/** A title, a text and its buttons, in the look of the moment. */
+export function ReviewSheetView({
+  context,
+  titleKey,
+  textKey,
+  buttons,
+  testID,
+}: {
+  context: LanguageContext;
+  titleKey: TranslationKey;
+  textKey: TranslationKey;
+  buttons: readonly SheetButton[];
+  testID: string;
+}): ReactElement {
+  const t = AppLocalization.of(context);
+  const { colors, spacing, borderRadius, typography } = ds;
+  return (
+    <View
+      style={[styles.sheet, { padding: spacing.lg, backgroundColor: colors.surfaces.primary }]}
+      testID={testID}
+    >
+      <Text style={[typography.body, styles.title, { color: colors.texts.primary }]}>
+        {t.getTranslation(titleKey)}
+      </Text>
+      <Text
+        style={[
+          typography.body,
+          styles.text,
+          { color: colors.texts.secondary, marginTop: spacing.xs },
+        ]}
+      >
+        {t.getTranslation(textKey)}
+      </Text>
+      {buttons.map((button) => (
+        <Pressable
+          key={button.labelKey}
+          accessibilityRole="button"
+          testID={button.testID}
+          onPress={button.onPress}
+          style={[
+            styles.button,
+            {
+              marginTop: spacing.md,
+              borderRadius: borderRadius.radius,
+              backgroundColor: button.primary ? colors.brand.primary : colors.surfaces.secondary,
+            },
+          ]}
+        >
+          <Text
+            style={[
+              typography.bodyBold,
+              { color: button.primary ? colors.texts.inverse : colors.texts.primary },
+            ]}
+          >
+            {t.getTranslation(button.labelKey)}
+          </Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { width: '100%' },
+  title: { fontSize: 20, fontWeight: '600', textAlign: 'left' },
+  text: { fontSize: 16, fontWeight: '400', textAlign: 'left' },
+  button: { alignItems: 'center', justifyContent: 'center', minHeight: 48 },
+});

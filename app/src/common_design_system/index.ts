@@ -1,0 +1,27 @@
+export {
+  argb,
+  circularStd,
+  DS,
+  ds,
+  DSBorderRadius,
+  DSColors,
+  DSPallette,
+  DSSpacing,
+  DSTheme,
+  DSThemeMember,
+  DSThemeValues,
+  DSTypography,
+  fontFamilyOf,
+  pallette,
+  sourceSansPro,
+} from './core';
+export type {
+  BrandTokens,
+  DSColorScheme,
+  DSInputBorder,
+  DSTextTheme,
+  DSThemeData,
+  DSThemeName,
+  SurfaceTokens,
+  TextTokens,
+} from './core';

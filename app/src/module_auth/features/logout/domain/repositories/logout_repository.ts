@@ -1,0 +1,4 @@
+export abstract class LogoutRepository {
+  /** Failures pass unchanged. */
+  abstract logout(): Promise<void>;
+}

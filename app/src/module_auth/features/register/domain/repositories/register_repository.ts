@@ -1,0 +1,4 @@
+/** Fails only with a `RegisterError` or a `CommonError`. */
+export abstract class RegisterRepository {
+  abstract registerWithEmailAndPassword(email: string, password: string): Promise<void>;
+}

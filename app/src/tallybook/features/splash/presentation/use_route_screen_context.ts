@@ -1,0 +1,43 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { useEffect, useMemo, useRef } from 'react';
+
+import { useLanguageContext } from '../../../../common_resources';
+import type { Navigator, ScreenContext } from '../../../../platform/context';
+
+/** The screen's context: its language, whether it is still shown, and its stack navigator. */
+export function useRouteScreenContext(): ScreenContext {
+  const { languageCode } = useLanguageContext();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  return useMemo(() => {
+    const navigator: Navigator = {
+      push: (routeName, routeArguments) =>
+        new Promise((resolve) => {
+          navigation.dispatch(StackActions.push(routeName, paramsOf(routeArguments)));
+          // Settles once this screen is shown again; the splash never waits on a result.
+          const unsubscribe = navigation.addListener('focus', () => {
+            unsubscribe();
+            resolve(undefined);
+          });
+        }),
+      replace: (routeName, routeArguments) =>
+        navigation.dispatch(StackActions.replace(routeName, paramsOf(routeArguments))),
+      pop: () => navigation.dispatch(StackActions.pop()),
+    };
+    return { languageCode, isMounted: () => mounted.current, navigator };
+  }, [languageCode, navigation]);
+}
+
+/** No argument, no parameters: an empty one would still show in the web address. */
+function paramsOf(routeArguments: unknown): { arguments: unknown } | undefined {
+  return routeArguments === undefined ? undefined : { arguments: routeArguments };
+}
