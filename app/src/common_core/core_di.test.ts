@@ -9,7 +9,7 @@ import { LocalNotificationsClient } from '../platform/notifications';
 import { CoreInitializer } from './core_async_initializer';
 import { CoreDI } from './core_di';
 import { Environment } from './environment';
-import { GetUser, LocalDataRepository } from './local_data';
+import { GetUser, LocalDataRepository, User } from './local_data';
 import { UserDataRepository } from './repositories';
 import { Analytics, AnalyticsNavigatorOserver } from './services/analytics';
 import { CrashTracker } from './services/crash_tracker';
@@ -75,6 +75,10 @@ describe('CoreDI', () => {
   it.each(factories)('builds a new %s at each look-up', async (_name, key) => {
     configured();
     await container.get(PreferencesStorage).init();
+    // The user's stores address the saved user's document.
+    await container
+      .get(LocalDataRepository)
+      .setUser(new User({ uid: 'u1', email: 'ana@example.com' }));
     expect(container.get(key)).not.toBe(container.get(key));
   });
 

@@ -92,6 +92,7 @@ export class CoreDI extends BaseDI {
         new UserDataRepository({
           database: container.get(DocumentDatabase),
           localDataRepository: container.get(LocalDataRepository),
+          crashReporter: container.get(CrashReporter),
         }),
     );
     super.config();

@@ -31,6 +31,7 @@ export { CoreInitializer } from './core_async_initializer';
 export { CoreDI } from './core_di';
 export { navigatorKey } from './navigator_key';
 export { FirestoreBaseRepository, UserDataRepository } from './repositories';
+export type { FirestoreBaseRepositoryDeps } from './repositories';
 export { Analytics, AnalyticsNavigatorOserver } from './services/analytics';
 export type { ObservedNavigationState } from './services/analytics';
 export {

@@ -1,24 +1,88 @@
-import type { DocumentDatabase, DocumentReference } from '../../platform/database';
 import type { LocalDataRepository } from '../local_data/domain/repositories/local_data_repository';
+import type { CrashReporter } from '../../platform/crash_reports';
+import type {
+  CollectionReference,
+  DocumentDatabase,
+  DocumentQuery,
+  DocumentReference,
+  DocumentSnapshotList,
+} from '../../platform/database';
+import type { LiveStream } from '../../platform/stream';
 
-/**
- * The base of every store under the signed-in user's document. The uid is read once, when the
- * store is built, so a store never follows a later change of user.
- */
+export interface FirestoreBaseRepositoryDeps {
+  readonly database: DocumentDatabase;
+  readonly localDataRepository: LocalDataRepository;
+  readonly crashReporter: CrashReporter;
+}
+
+/** A store under the signed-in user's document, "users"/{uid}, fixed when it is built. */
 export abstract class FirestoreBaseRepository {
   protected readonly database: DocumentDatabase;
   protected readonly localDataRepository: LocalDataRepository;
-  protected readonly userDocuments: DocumentReference;
+  protected readonly crashReporter: CrashReporter;
+  readonly userDocuments: DocumentReference;
 
   protected constructor({
     database,
     localDataRepository,
-  }: {
-    database: DocumentDatabase;
-    localDataRepository: LocalDataRepository;
-  }) {
+    crashReporter,
+  }: FirestoreBaseRepositoryDeps) {
     this.database = database;
     this.localDataRepository = localDataRepository;
-    this.userDocuments = database.collection('users').doc(localDataRepository.getUserUid());
+    this.crashReporter = crashReporter;
+    const uid = localDataRepository.getUserUid();
+    if (uid === '') {
+      throw new Error('A store of the user documents was built before a user was saved');
+    }
+    this.userDocuments = database.collection('users').doc(uid);
+  }
+
+  /**
+   * The query's live answer, each document converted; a document that cannot be converted is
+   * left out and reported, so that one bad document never hides the rest of the list.
+   */
+  protected liveList<T>(
+    query: DocumentQuery,
+    convert: (id: string, data: Readonly<Record<string, unknown>>) => T,
+  ): LiveStream<T[]> {
+    return {
+      listen: (onData, onError) =>
+        query.snapshots().listen(
+          (snapshots) => onData(this.convertAll(query, snapshots, convert)),
+          (error: unknown) => {
+            this.crashReporter.record(error, {
+              context: { where: 'live query', path: query.path },
+            });
+            onError?.(error);
+          },
+        ),
+    };
+  }
+
+  /** Deletes every document the query finds now; none of the deletes is awaited. */
+  protected deleteAllOf(collection: CollectionReference, query: DocumentQuery): void {
+    void query.get().then((snapshots) => {
+      for (const snapshot of snapshots) {
+        void this.database.delete(collection.doc(snapshot.id));
+      }
+    });
+  }
+
+  private convertAll<T>(
+    query: DocumentQuery,
+    snapshots: DocumentSnapshotList,
+    convert: (id: string, data: Readonly<Record<string, unknown>>) => T,
+  ): T[] {
+    const converted: T[] = [];
+    for (const snapshot of snapshots) {
+      try {
+        converted.push(convert(snapshot.id, snapshot.data));
+      } catch (error) {
+        this.crashReporter.record(error, {
+          context: { where: 'document conversion', path: `${query.path}/${snapshot.id}` },
+        });
+      }
+    }
+    return converted;
   }
 }

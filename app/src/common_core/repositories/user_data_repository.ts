@@ -1,13 +1,9 @@
-import type { DocumentDatabase } from '../../platform/database';
-import type { LocalDataRepository } from '../local_data/domain/repositories/local_data_repository';
 import { FirestoreBaseRepository } from './firestore_base_repository';
+import type { FirestoreBaseRepositoryDeps } from './firestore_base_repository';
 
 /** Writes the profile fields of the user's own document; the app never reads them back. */
 export class UserDataRepository extends FirestoreBaseRepository {
-  constructor(dependencies: {
-    database: DocumentDatabase;
-    localDataRepository: LocalDataRepository;
-  }) {
+  constructor(dependencies: FirestoreBaseRepositoryDeps) {
     super(dependencies);
   }
 

@@ -11,6 +11,7 @@ import {
 } from '../../../../../common_core';
 import { container } from '../../../../../platform/container';
 import type { ScreenContext } from '../../../../../platform/context';
+import { InMemoryCrashReporter } from '../../../../../platform/crash_reports';
 import { DocumentDatabase, InMemoryDocumentDatabase } from '../../../../../platform/database';
 import { InMemoryMessaging, MessagingClient } from '../../../../../platform/messaging';
 import { InMemoryLocalNotifications } from '../../../../../platform/notifications';
@@ -32,6 +33,7 @@ async function setUp({ token }: { token?: string } = {}) {
       new UserDataRepository({
         database,
         localDataRepository: container.get(LocalDataRepository),
+        crashReporter: new InMemoryCrashReporter(),
       }),
   );
   const notificationService = new AndroidNotificationService({

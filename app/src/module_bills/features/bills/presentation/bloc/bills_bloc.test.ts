@@ -1,0 +1,274 @@
+import {
+  BillsTypeFilter,
+  GetBillsTypeFilter,
+  GetTotalBillsFilter,
+  IncrementBillPaidCounter,
+  SetBillsTypeFilter,
+  SetTotalBillsFilter,
+  TotalBillsFilter,
+} from '../../../../../common_core';
+import { billOf, billsWorld, fakeClock, installmentOf, settle } from '../../../../test_support';
+import type { BillsWorld } from '../../../../test_support';
+import { BillType, RepetitionType, YearMonth } from '../../../shared/domain/entities';
+import type { LiveStream } from '../../../../../platform/stream';
+import type { Bill, Installment } from '../../../shared/domain/entities';
+import { DeleteInstallmentByUuidUseCase } from '../../../shared/domain/usecases/delete_installment_by_uuid_usecase';
+import { SaveSelectedYearMonthUseCase } from '../../../shared/domain/usecases/save_selected_year_month_usecase';
+import { TotalBills } from '../../domain/entities/total_bills';
+import { BillsOnLogoff } from '../../domain/usecases/bills_on_logoff';
+import { DeleteAllBillsByInstallmentUuidUseCase } from '../../domain/usecases/delete_all_bills_by_installment_uuid_usecase';
+import { DeleteBillUseCase } from '../../domain/usecases/delete_bill_usecase';
+import { DeleteThisAndNextBillsByInstallmentUuidUseCase } from '../../domain/usecases/delete_this_and_next_bills_by_installment_uuid_usecase';
+import { GetBillsUseCase } from '../../domain/usecases/get_bills_usecase';
+import { GetInstallmentsUseCase } from '../../domain/usecases/get_installments_usecase';
+import { InsertRecurrentBillByInstallmentListUseCase } from '../../domain/usecases/insert_recurrent_bill_by_installment_list_usecase';
+import { UpdateBillUseCase } from '../../domain/usecases/update_bill_usecase';
+import { BillsBloc } from './bills_bloc';
+import { BillsState, BillsStatus } from './bills_state';
+
+const ym = (year: number, month: number) => new YearMonth({ year, month });
+
+function blocFor(world: BillsWorld, billsOnLogoff = new BillsOnLogoff()) {
+  const repository = world.localData;
+  const deleteInstallmentByUuid = new DeleteInstallmentByUuidUseCase({
+    repository: world.installments,
+  });
+  const listUseCase = new InsertRecurrentBillByInstallmentListUseCase({ engine: world.engine });
+  const bloc = new BillsBloc({
+    getBillsUseCase: new GetBillsUseCase({ repository: world.bills }),
+    updateBillUseCase: new UpdateBillUseCase({ repository: world.bills }),
+    deleteBillUseCase: new DeleteBillUseCase({ repository: world.bills }),
+    deleteAllBillsByInstallmentUuidUseCase: new DeleteAllBillsByInstallmentUuidUseCase({
+      repository: world.bills,
+      deleteInstallmentByUuid,
+    }),
+    deleteThisAndNextBillsByInstallmentUuidUseCase:
+      new DeleteThisAndNextBillsByInstallmentUuidUseCase({
+        repository: world.bills,
+        deleteInstallmentByUuid,
+      }),
+    saveSelectedYearMonthUseCase: new SaveSelectedYearMonthUseCase({ repository }),
+    insertRecurrentBillByInstallmentListUseCase: listUseCase,
+    getInstallmentsUseCase: new GetInstallmentsUseCase({ repository: world.installments }),
+    billsOnLogoff,
+    getTotalBillsFilter: new GetTotalBillsFilter({ repository }),
+    setTotalBillsFilter: new SetTotalBillsFilter({ repository }),
+    getBillsTypeFilter: new GetBillsTypeFilter({ repository }),
+    setBillsTypeFilter: new SetBillsTypeFilter({ repository }),
+    incrementBillPaidCounter: new IncrementBillPaidCounter({ repository }),
+  });
+  const states: BillsState[] = [];
+  bloc.stream.listen((state) => states.push(state));
+  const engineRuns = jest.spyOn(listUseCase, 'call');
+  /** What the screen does right after it creates the controller. */
+  const open = async () => {
+    bloc.getBills();
+    bloc.getInstallments();
+    bloc.setBillsOnLogoff();
+    await settle();
+  };
+  return { bloc, states, engineRuns, open, billsOnLogoff };
+}
+
+const descriptions = (bills: readonly Bill[]) => bills.map((bill) => bill.description);
+
+describe('BillsBloc', () => {
+  let world: BillsWorld;
+
+  beforeEach(async () => {
+    fakeClock(new Date(2024, 2, 15));
+    world = await billsWorld();
+    world.insertBill.call(billOf({ description: 'Rent', value: 10.1 }));
+    world.insertBill.call(
+      billOf({ description: 'Salary', billType: BillType.revenue, value: 100, paid: true }),
+    );
+    world.insertBill.call(
+      billOf({ description: 'Power', value: 20.2, paid: true, dueDate: new Date(2024, 2, 20) }),
+    );
+    world.insertBill.call(billOf({ description: 'April', dueDate: new Date(2024, 3, 1) }));
+  });
+
+  afterEach(() => jest.useRealTimers());
+
+  it('starts on the current month, loading, and is loaded once both lists arrived', async () => {
+    const { bloc, states, open } = blocFor(world);
+    expect(bloc.state.equals(BillsState.initial())).toBe(true);
+    expect(bloc.state.status).toBe(BillsStatus.loading);
+    expect(bloc.state.yearMonth.equals(ym(2024, 3))).toBe(true);
+    await open();
+    expect(states.map((state) => [state.billsLoading, state.installmentsLoading])).toEqual([
+      [false, true],
+      [false, false],
+    ]);
+    expect(bloc.state.status).toBe(BillsStatus.loaded);
+    expect(descriptions(bloc.state.allBills)).toEqual(['Rent', 'Salary', 'Power']);
+    expect(descriptions(bloc.state.expenseBills)).toEqual(['Rent', 'Power']);
+    expect(descriptions(bloc.state.revenueBills)).toEqual(['Salary']);
+    expect(
+      bloc.state.totalBills.equals(
+        new TotalBills({
+          totalExpenses: 30.3,
+          expensesToPay: 10.1,
+          expensesPaid: 20.2,
+          totalRevenues: 100,
+          revenuesToReceive: 0,
+          revenuesReceived: 100,
+          balance: 69.7,
+        }),
+      ),
+    ).toBe(true);
+    expect(world.localData.getSelectedYearMonth()).toBe('202403');
+  });
+
+  it('runs the engine once for the first installments list, not for later ones', async () => {
+    world.installments.insertInstallment(
+      installmentOf({ repetitionType: RepetitionType.always, repeatTotal: 0, repeatNext: 2 }),
+    );
+    const { bloc, engineRuns, open } = blocFor(world);
+    await open();
+    expect(engineRuns).toHaveBeenCalledTimes(1);
+    expect(engineRuns.mock.calls[0]?.[1].equals(ym(2024, 3))).toBe(true);
+    // The template moved on to repeatNext 4 (March and April), a new list arrived: no new run.
+    expect(bloc.state.installments.map((item) => item.repeatNext)).toEqual([4]);
+    expect(engineRuns).toHaveBeenCalledTimes(1);
+    expect(descriptions(bloc.state.allBills)).toContain('Gym');
+  });
+
+  it('moves from December to January, saving the month and listening to it', async () => {
+    await world.localData.setSelectedYearMonth('202412');
+    const { bloc, states, open } = blocFor(world);
+    await open();
+    jest.setSystemTime(new Date(2024, 11, 5));
+    bloc.goToActualMonth();
+    await settle();
+    world.insertBill.call(billOf({ description: 'January', dueDate: new Date(2025, 0, 3) }));
+    const before = bloc.state;
+    states.length = 0;
+    bloc.goToNextMonth();
+    const changed = states[0] as BillsState;
+    expect(changed.yearMonth.equals(ym(2025, 1))).toBe(true);
+    expect(changed.allBills).toEqual([]);
+    expect(changed.billsLoading).toBe(true);
+    expect(changed.totalBills).toBe(before.totalBills);
+    await settle();
+    expect(world.localData.getSelectedYearMonth()).toBe('202501');
+    expect(descriptions(bloc.state.allBills)).toEqual(['January']);
+
+    bloc.goToPreviousMonth();
+    bloc.goToPreviousMonth();
+    await settle();
+    expect(bloc.state.yearMonth.equals(ym(2024, 11))).toBe(true);
+    // The old months' lists are no longer heard.
+    world.insertBill.call(billOf({ description: 'Late January', dueDate: new Date(2025, 0, 9) }));
+    expect(descriptions(bloc.state.allBills)).toEqual([]);
+  });
+
+  it('publishes nothing when a list arrives again unchanged', async () => {
+    world.installments.insertInstallment(installmentOf({ repeatNext: 2, repeatTotal: 12 }));
+    const { bloc, states, open } = blocFor(world);
+    await open();
+    const heard = states.length;
+    const [template] = bloc.state.installments;
+    world.installments.updateInstallment(template as Installment);
+    world.bills.updateBill(bloc.state.allBills[0] as Bill);
+    expect(states).toHaveLength(heard);
+  });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])('toggles a bill paid %p to %p through the live list', async (paid, expected) => {
+    const { bloc, open } = blocFor(world);
+    await open();
+    const bill = bloc.state.allBills.find((item) => item.paid === paid) as Bill;
+    bloc.updateBillStatus(bill);
+    expect(bloc.state.allBills.find((item) => item.docId === bill.docId)?.paid).toBe(expected);
+  });
+
+  it('deletes one bill, this and next, or a whole series by its installment uuid', async () => {
+    world.engine.call(
+      installmentOf({ repeatTotal: 6, baseDueDate: new Date(2024, 1, 10) }),
+      ym(2024, 4),
+    );
+    const { bloc, open } = blocFor(world);
+    await open();
+    const inMonth = () => bloc.state.allBills.filter((bill) => bill.installmentUuid !== '');
+    expect(inMonth()).toHaveLength(1);
+
+    bloc.deleteBill(bloc.state.allBills.find((bill) => bill.description === 'Rent') as Bill);
+    expect(descriptions(bloc.state.allBills)).toEqual(['Gym', 'Salary', 'Power']);
+
+    bloc.deleteThisBillAndNextByInstallmentUuid(inMonth()[0] as Bill);
+    await settle();
+    expect(inMonth()).toEqual([]);
+    expect((await world.storedBills()).filter((bill) => bill.installmentUuid !== '')).toHaveLength(
+      1,
+    );
+    expect(await world.storedInstallments()).toEqual([]);
+
+    const deleteAll = jest.spyOn(world.bills, 'deleteAllBillsByInstallmentUuid');
+    bloc.deleteAllBillsByInstallmentUuid(
+      billOf({ uuid: 'own', installmentUuid: installmentOf().uuid }),
+    );
+    expect(deleteAll).toHaveBeenCalledWith(installmentOf().uuid);
+    await settle();
+    expect((await world.storedBills()).filter((bill) => bill.installmentUuid !== '')).toEqual([]);
+  });
+
+  it('passes the filters and the paid counter through to the preferences', async () => {
+    const { bloc } = blocFor(world);
+    await bloc.setTotalBillsFilter(TotalBillsFilter.revenues);
+    await bloc.setBillsTypeFilter(BillsTypeFilter.expenses);
+    expect(bloc.getTotalBillsFilter()).toBe(TotalBillsFilter.revenues);
+    expect(bloc.getBillsTypeFilter()).toBe(BillsTypeFilter.expenses);
+    await bloc.incrementBillCounter();
+    await bloc.incrementBillCounter();
+    expect(world.localData.getBillPaidCounter()).toBe(2);
+  });
+
+  it('after the sign-out callback ran, neither listener publishes; only the latest controller is cancelled', async () => {
+    const billsOnLogoff = new BillsOnLogoff();
+    const first = blocFor(world, billsOnLogoff);
+    await first.open();
+    const second = blocFor(world, billsOnLogoff);
+    await second.open();
+    await billsOnLogoff.call();
+    const heard = [first.states.length, second.states.length];
+    world.insertBill.call(billOf({ description: 'After' }));
+    world.installments.insertInstallment(installmentOf({ repeatNext: 2 }));
+    expect(second.states.length).toBe(heard[1]);
+    expect(first.states.length).toBe((heard[0] ?? 0) + 2);
+  });
+
+  it('closing cancels both listeners and publishes nothing more', async () => {
+    const cancelled: string[] = [];
+    function tracked<T>(stream: LiveStream<T>, name: string): LiveStream<T> {
+      return {
+        listen: (onData, onError) => {
+          const subscription = stream.listen(onData, onError);
+          return {
+            cancel: async () => {
+              cancelled.push(name);
+              await subscription.cancel();
+            },
+          };
+        },
+      };
+    }
+    const getBills = world.bills.getBills.bind(world.bills);
+    jest
+      .spyOn(world.bills, 'getBills')
+      .mockImplementation((year, month) => tracked(getBills(year, month), 'bills'));
+    const getInstallments = world.installments.getInstallments.bind(world.installments);
+    jest
+      .spyOn(world.installments, 'getInstallments')
+      .mockImplementation(() => tracked(getInstallments(), 'installments'));
+    const { bloc, states, open } = blocFor(world);
+    await open();
+    await bloc.close();
+    expect(cancelled).toEqual(['bills', 'installments']);
+    const heard = states.length;
+    world.insertBill.call(billOf({ description: 'After' }));
+    expect(states).toHaveLength(heard);
+  });
+});

@@ -1,0 +1,17 @@
+import type { LiveStream } from '../../../../../platform/stream';
+import type { Bill } from '../entities';
+
+/** The signed-in user's bills. Writes are started and left to run; the live lists show them. */
+export abstract class BillsRepository {
+  /** The month's bills by due date, then description. */
+  abstract getBills(year: number, month: number): LiveStream<Bill[]>;
+  /** Adds the bill under a generated id; its `docId` is ignored. */
+  abstract insertBill(bill: Bill): void;
+  /** Writes the bill under its own `docId` unless that document exists already. */
+  abstract createBill(bill: Bill): void;
+  abstract updateBill(bill: Bill): void;
+  abstract deleteBill(bill: Bill): void;
+  abstract deleteAllBillsByInstallmentUuid(installmentUuid: string): void;
+  /** The bill and the bills of its series due on or after its due date. */
+  abstract deleteThisAndNextBillsByInstallmentUuid(bill: Bill): void;
+}

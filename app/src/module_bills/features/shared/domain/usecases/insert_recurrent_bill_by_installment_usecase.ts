@@ -1,0 +1,130 @@
+import { Bill, RepetitionType, YearMonth } from '../entities';
+import type { Installment } from '../entities';
+import type { InstallmentsRepository } from '../repositories/installments_repository';
+import type { InsertBillUseCase } from './insert_bill_usecase';
+
+/**
+ * The recurrence engine: extends a series so that its bills exist up to one frequency step beyond
+ * the month shown, and keeps the series' template in step. One instance per signed-in user; its
+ * working list stops this process from inserting a bill twice while the template's new
+ * `repeatNext` is still on its way back.
+ */
+export class InsertRecurrentBillByInstallmentUseCase {
+  private readonly insertBillUseCase: InsertBillUseCase;
+  private readonly installmentsRepository: InstallmentsRepository;
+  private readonly workingList = new Set<string>();
+
+  constructor({
+    insertBillUseCase,
+    installmentsRepository,
+  }: {
+    insertBillUseCase: InsertBillUseCase;
+    installmentsRepository: InstallmentsRepository;
+  }) {
+    this.insertBillUseCase = insertBillUseCase;
+    this.installmentsRepository = installmentsRepository;
+  }
+
+  /** Keys of the bills this instance inserted: series uuid followed by the due month. */
+  get insertedKeys(): readonly string[] {
+    return [...this.workingList];
+  }
+
+  call(installment: Installment, yearMonth: YearMonth): void {
+    const step = installment.repetitionFrequency.months;
+    const total = installment.repeatTotal;
+    const isNew = installment.repeatNext === 0;
+    let count = installment.repeatNext;
+    if (isNew) {
+      this._insertTwoFirstBills(installment);
+      count = 2;
+    }
+    // Two bills are the whole series: no template is ever stored for it.
+    if (total === 2) return;
+
+    const limit = this._getIntLimitYearMonthToGenerate(yearMonth, step);
+    if (this._yearMonthInt(this._dueDateOf(installment, count)) > limit) {
+      if (isNew) this._storeTemplate(installment, count, true);
+      return;
+    }
+    for (let position = count; ; position++) {
+      const dueDate = this._dueDateOf(installment, position);
+      if (this._yearMonthInt(dueDate) > limit) break;
+      this._insertPosition(installment, position, dueDate);
+      count = position + 1;
+      if (count === total) break;
+    }
+
+    if (count === total) {
+      if (!isNew) this.installmentsRepository.deleteInstallmentByUuid(installment.uuid);
+    } else {
+      this._storeTemplate(installment, count, isNew);
+    }
+  }
+
+  private _insertTwoFirstBills(installment: Installment): void {
+    this._insertPosition(installment, 0, this._dueDateOf(installment, 0));
+    this._insertPosition(installment, 1, this._dueDateOf(installment, 1));
+  }
+
+  private _storeTemplate(installment: Installment, repeatNext: number, isNew: boolean): void {
+    const template = installment.copyWith({ repeatNext });
+    if (isNew) this.installmentsRepository.insertInstallment(template);
+    else this.installmentsRepository.updateInstallment(template);
+  }
+
+  private _insertPosition(installment: Installment, position: number, dueDate: Date): void {
+    this._insertBill(
+      new Bill({
+        // Derived from the series and position, so the write can be create-only across devices.
+        docId: `${installment.uuid}_${position}`,
+        uuid: undefined,
+        installmentUuid: installment.uuid,
+        installmentNumber:
+          installment.repetitionType === RepetitionType.limited
+            ? `${position + 1}/${installment.repeatTotal}`
+            : '',
+        description: installment.description,
+        value: installment.value,
+        billType: installment.billType,
+        dueDate,
+        paid: false,
+        repetitionType: installment.repetitionType,
+      }),
+    );
+  }
+
+  private _insertBill(bill: Bill): void {
+    const key = `${bill.installmentUuid}${YearMonth.fromDate(bill.dueDate).toMonthText()}`;
+    if (this.workingList.has(key)) return;
+    this.insertBillUseCase.call(bill);
+    this.workingList.add(key);
+  }
+
+  private _dueDateOf(installment: Installment, position: number): Date {
+    return this._getDueDate(
+      installment.baseDueDate,
+      position * installment.repetitionFrequency.months,
+    );
+  }
+
+  /** Always from the base date, so a series on the 31st is on the 31st again after February. */
+  private _getDueDate(base: Date, months: number): Date {
+    const year = base.getFullYear();
+    const monthIndex = base.getMonth() + months;
+    const lastDay = this._daysInMonth(year, monthIndex);
+    return new Date(year, monthIndex, Math.min(base.getDate(), lastDay));
+  }
+
+  private _daysInMonth(year: number, monthIndex: number): number {
+    return new Date(year, monthIndex + 1, 0).getDate();
+  }
+
+  private _getIntLimitYearMonthToGenerate(yearMonth: YearMonth, step: number): number {
+    return new YearMonth({ year: yearMonth.year, month: yearMonth.month + step }).toInt();
+  }
+
+  private _yearMonthInt(date: Date): number {
+    return date.getFullYear() * 100 + date.getMonth() + 1;
+  }
+}
