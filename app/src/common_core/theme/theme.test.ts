@@ -37,9 +37,13 @@ describe('theme', () => {
     const first = await start();
     first.bloc.getTheme();
     expect(first.bloc.state.themeOption).toBe(ThemeOption.light);
-    expect(first.published).toEqual([]);
+    // The first publication goes out although it equals the initial state.
+    expect(first.published).toEqual([{ option: 'light', dsAtPublish: 'light' }]);
     await first.bloc.changeTheme();
-    expect(first.published).toEqual([{ option: 'dark', dsAtPublish: 'dark' }]);
+    expect(first.published).toEqual([
+      { option: 'light', dsAtPublish: 'light' },
+      { option: 'dark', dsAtPublish: 'dark' },
+    ]);
     expect(container.get(LocalDataRepository).getTheme()).toBe('dark');
 
     const second = await start(first.store);
@@ -54,7 +58,7 @@ describe('theme', () => {
     bloc.getTheme();
     await bloc.changeTheme();
     await bloc.changeTheme();
-    expect(published.map((entry) => entry.option)).toEqual(['dark', 'light']);
+    expect(published.map((entry) => entry.option)).toEqual(['light', 'dark', 'light']);
     expect(ds.theme).toBe(DSTheme.light);
     expect(container.get(LocalDataRepository).getTheme()).toBe('light');
   });

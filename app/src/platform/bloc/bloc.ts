@@ -8,6 +8,7 @@ import { valueEquals } from './equality';
  */
 export abstract class Bloc<S> {
   private current: S;
+  private emitted = false;
   private readonly states = new StreamController<S>();
 
   protected constructor(initialState: S) {
@@ -26,9 +27,13 @@ export abstract class Bloc<S> {
     return this.states.isClosed;
   }
 
-  /** Publishes `state` unless it equals the current one or the bloc is closed. */
+  /**
+   * Publishes `state` unless the bloc is closed or `state` equals the last one it published. The
+   * first publication always goes out, even when it equals the initial state.
+   */
   protected emit(state: S): void {
-    if (this.states.isClosed || valueEquals(state, this.current)) return;
+    if (this.states.isClosed || (this.emitted && valueEquals(state, this.current))) return;
+    this.emitted = true;
     this.current = state;
     this.states.add(state);
   }

@@ -96,7 +96,9 @@ describe('BillsBloc', () => {
     expect(bloc.state.status).toBe(BillsStatus.loading);
     expect(bloc.state.yearMonth.equals(ym(2024, 3))).toBe(true);
     await open();
+    // The first publication goes out although it equals the initial state.
     expect(states.map((state) => [state.billsLoading, state.installmentsLoading])).toEqual([
+      [true, true],
       [false, true],
       [false, false],
     ]);
