@@ -80,7 +80,12 @@ function AppShell({ routes }: { routes: RouteTable }): ReactElement {
   const background = ds.theme.data.scaffoldBackgroundColor;
   return (
     <View style={[styles.shell, { backgroundColor: background }]} testID={`app-shell-${option}`}>
-      <RouteNavigator routes={routes} initialRoute={AppRoutes.splash} navigatorRef={navigatorKey} />
+      <RouteNavigator
+        routes={routes}
+        initialRoute={AppRoutes.splash}
+        navigatorRef={navigatorKey}
+        theme={ds.theme.data.navigation}
+      />
       {Environment.isDev ? <DebugBanner /> : null}
     </View>
   );

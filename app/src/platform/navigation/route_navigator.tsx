@@ -2,6 +2,7 @@ import type {
   LinkingOptions,
   NavigationContainerRef,
   ParamListBase,
+  Theme,
 } from '@react-navigation/native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -36,6 +37,8 @@ interface RouteNavigatorProps {
   routes: RouteTable;
   initialRoute: string;
   navigatorRef: NavigatorRef;
+  /** Colours of the navigator's own surfaces (screen backgrounds, cards). */
+  theme?: Theme;
 }
 
 /** One stack of every route of the table, starting on `initialRoute`. */
@@ -43,6 +46,7 @@ export function RouteNavigator({
   routes,
   initialRoute,
   navigatorRef,
+  theme,
 }: RouteNavigatorProps): ReactElement {
   const screens = useMemo(
     () => [...routes].map(([name, build]) => ({ name, component: screenOf(name, build) })),
@@ -65,7 +69,7 @@ export function RouteNavigator({
     [routes, initialRoute],
   );
   return (
-    <NavigationContainer ref={navigatorRef} linking={linking}>
+    <NavigationContainer ref={navigatorRef} linking={linking} theme={theme}>
       <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
         {screens.map(({ name, component }) => (
           <Stack.Screen key={name} name={name} component={component} />
