@@ -13,7 +13,7 @@ import {
   RecordingCrashReporter,
   TestServer,
   waitFor,
-} from '../app/src/platform/database/tally_test_support';
+} from '../app/src/platform/tally/testing/tally_test_support';
 import { TallyConnection } from '../app/src/platform/tally/tally_connection';
 import { reportLatency } from './server_harness';
 

@@ -1,6 +1,6 @@
-import { nodeFetch, recordingFetch } from '../auth/testing/node_fetch';
-import { startTallyServer } from '../auth/testing/tally_server_process';
-import type { TallyServerProcess } from '../auth/testing/tally_server_process';
+import { nodeFetch, recordingFetch } from '../tally/testing/node_fetch';
+import { startTallyServer } from '../tally/testing/tally_server_process';
+import type { TallyServerProcess } from '../tally/testing/tally_server_process';
 import { TallyHttp } from '../tally/tally_http';
 import type { TallySession } from '../tally/tally_session';
 import { InMemoryAnalytics } from './in_memory_analytics';

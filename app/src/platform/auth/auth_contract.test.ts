@@ -4,9 +4,9 @@ import { AuthClientError } from './auth_client';
 import { InMemoryAuthAdapter } from './in_memory_auth_adapter';
 import { InMemorySecretStorage } from './secret_storage';
 import { TallyAuthAdapter } from './tally_auth_adapter';
-import { nodeFetch } from './testing/node_fetch';
-import { startTallyServer } from './testing/tally_server_process';
-import type { TallyServerProcess } from './testing/tally_server_process';
+import { nodeFetch } from '../tally/testing/node_fetch';
+import { startTallyServer } from '../tally/testing/tally_server_process';
+import type { TallyServerProcess } from '../tally/testing/tally_server_process';
 
 jest.setTimeout(60_000);
 

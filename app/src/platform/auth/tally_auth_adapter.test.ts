@@ -11,9 +11,9 @@ import {
 } from './secret_storage';
 import type { SecretStorage } from './secret_storage';
 import { TallyAuthAdapter, sessionStorageKey } from './tally_auth_adapter';
-import { nodeFetch } from './testing/node_fetch';
-import { startTallyServer } from './testing/tally_server_process';
-import type { TallyServerProcess } from './testing/tally_server_process';
+import { nodeFetch } from '../tally/testing/node_fetch';
+import { startTallyServer } from '../tally/testing/tally_server_process';
+import type { TallyServerProcess } from '../tally/testing/tally_server_process';
 
 jest.setTimeout(60_000);
 

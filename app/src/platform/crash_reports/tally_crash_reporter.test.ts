@@ -1,6 +1,6 @@
-import { nodeFetch, recordingFetch } from '../auth/testing/node_fetch';
-import { startTallyServer } from '../auth/testing/tally_server_process';
-import type { TallyServerProcess } from '../auth/testing/tally_server_process';
+import { nodeFetch, recordingFetch } from '../tally/testing/node_fetch';
+import { startTallyServer } from '../tally/testing/tally_server_process';
+import type { TallyServerProcess } from '../tally/testing/tally_server_process';
 import { InMemoryDeviceStorage } from '../remote_config/in_memory_remote_config';
 import { TallyHttp } from '../tally/tally_http';
 import type { FetchFunction } from '../tally/tally_http';

@@ -15,7 +15,7 @@ import {
   RecordingCrashReporter,
   TestServer,
   waitFor,
-} from './tally_test_support';
+} from '../tally/testing/tally_test_support';
 
 jest.setTimeout(30_000);
 

@@ -11,8 +11,8 @@ import {
   RecordingCrashReporter,
   TestServer,
   waitFor,
-} from './tally_test_support';
-import type { TestUser } from './tally_test_support';
+} from '../tally/testing/tally_test_support';
+import type { TestUser } from '../tally/testing/tally_test_support';
 
 jest.setTimeout(60_000);
 

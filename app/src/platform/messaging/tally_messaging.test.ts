@@ -1,8 +1,8 @@
 import { InMemorySecretStorage } from '../auth/secret_storage';
 import { TallyAuthAdapter } from '../auth/tally_auth_adapter';
-import { recordingFetch } from '../auth/testing/node_fetch';
-import { startTallyServer } from '../auth/testing/tally_server_process';
-import type { TallyServerProcess } from '../auth/testing/tally_server_process';
+import { recordingFetch } from '../tally/testing/node_fetch';
+import { startTallyServer } from '../tally/testing/tally_server_process';
+import type { TallyServerProcess } from '../tally/testing/tally_server_process';
 import { InMemoryLocalNotifications } from '../notifications/in_memory_local_notifications';
 import { InMemoryDeviceStorage } from '../remote_config/in_memory_remote_config';
 import { StreamController } from '../stream';

@@ -1,9 +1,9 @@
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { nodeFetch } from '../auth/testing/node_fetch';
-import { startTallyServer } from '../auth/testing/tally_server_process';
-import type { TallyServerProcess } from '../auth/testing/tally_server_process';
+import { nodeFetch } from '../tally/testing/node_fetch';
+import { startTallyServer } from '../tally/testing/tally_server_process';
+import type { TallyServerProcess } from '../tally/testing/tally_server_process';
 import { TallyHttp } from '../tally/tally_http';
 import { InMemoryDeviceStorage, InMemoryRemoteConfig } from './in_memory_remote_config';
 import { RemoteConfigTimeoutError } from './remote_config_client';

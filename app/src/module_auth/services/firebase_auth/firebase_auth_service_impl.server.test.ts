@@ -1,7 +1,7 @@
 import { InMemorySecretStorage, TallyAuthAdapter } from '../../../platform/auth';
-import { nodeFetch } from '../../../platform/auth/testing/node_fetch';
-import { startTallyServer } from '../../../platform/auth/testing/tally_server_process';
-import type { TallyServerProcess } from '../../../platform/auth/testing/tally_server_process';
+import { nodeFetch } from '../../../platform/tally/testing/node_fetch';
+import { startTallyServer } from '../../../platform/tally/testing/tally_server_process';
+import type { TallyServerProcess } from '../../../platform/tally/testing/tally_server_process';
 import { TallyHttp } from '../../../platform/tally/tally_http';
 import { serviceOver } from '../../testing/fake_provider_sign_in';
 import {

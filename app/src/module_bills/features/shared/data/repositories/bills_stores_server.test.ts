@@ -8,8 +8,8 @@ import {
   RecordingCrashReporter,
   TestServer,
   waitFor,
-} from '../../../../../platform/database/tally_test_support';
-import type { TestUser } from '../../../../../platform/database/tally_test_support';
+} from '../../../../../platform/tally/testing/tally_test_support';
+import type { TestUser } from '../../../../../platform/tally/testing/tally_test_support';
 import { TallyConnection } from '../../../../../platform/tally/tally_connection';
 import { billOf, billsWorld, installmentOf } from '../../../../test_support';
 import type { Bill, Installment} from '../../domain/entities';

@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 
-import type { FetchFunction } from '../../tally/tally_http';
+import type { FetchFunction } from '../tally_http';
 
 /**
  * `fetch` over node:http: jest-expo replaces the global one with Expo's, which needs the phone's
@@ -12,16 +12,21 @@ export const nodeFetch: FetchFunction = (url, init) =>
       reject(new Error('aborted'));
       return;
     }
-    const outgoing = request(url, { method: init.method, headers: init.headers }, (incoming) => {
-      const chunks: Buffer[] = [];
-      incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
-      incoming.on('error', reject);
-      incoming.on('end', () => {
-        const status = incoming.statusCode ?? 0;
-        const text = Buffer.concat(chunks).toString('utf8');
-        resolve({ ok: status >= 200 && status < 300, status, text: async () => text });
-      });
-    });
+    // No shared agent: kept-alive sockets would outlive the tests that opened them.
+    const outgoing = request(
+      url,
+      { method: init.method, headers: init.headers, agent: false },
+      (incoming) => {
+        const chunks: Buffer[] = [];
+        incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+        incoming.on('error', reject);
+        incoming.on('end', () => {
+          const status = incoming.statusCode ?? 0;
+          const text = Buffer.concat(chunks).toString('utf8');
+          resolve({ ok: status >= 200 && status < 300, status, text: async () => text });
+        });
+      },
+    );
     init.signal.addEventListener('abort', () => outgoing.destroy(new Error('aborted')));
     outgoing.on('error', reject);
     outgoing.end(init.body);

@@ -1,7 +1,6 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,11 +9,13 @@ import { documentRoutes } from '@tallybook/protocol';
 import type { QueryInput, QueryResponse } from '@tallybook/protocol';
 import WebSocket from 'ws';
 
-import { CrashReporter } from '../crash_reports/crash_reporter';
-import type { SocketLike } from '../tally/tally_connection';
-import { TallyHttp } from '../tally/tally_http';
-import type { FetchFunction } from '../tally/tally_http';
-import type { TallySession } from '../tally/tally_session';
+import { CrashReporter } from '../../crash_reports/crash_reporter';
+import type { SocketLike } from '../tally_connection';
+import { TallyHttp } from '../tally_http';
+import type { TallySession } from '../tally_session';
+import { nodeFetch } from './node_fetch';
+
+export { nodeFetch };
 
 // From the working folder up: jest runs in app/, the benches in bench/.
 function findRepoRoot(): string {
@@ -25,27 +26,6 @@ function findRepoRoot(): string {
   }
 }
 const repoRoot = findRepoRoot();
-
-/** Node's HTTP client in the shape of `fetch`: the test environment's own `fetch` is a stand-in. */
-export const nodeFetch: FetchFunction = (url, init) =>
-  new Promise((resolve, reject) => {
-    const request = httpRequest(
-      url,
-      { method: init.method, headers: init.headers, agent: false },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('error', reject);
-        response.on('end', () => {
-          const status = response.statusCode ?? 0;
-          const text = Buffer.concat(chunks).toString('utf8');
-          resolve({ ok: status >= 200 && status < 300, status, text: async () => text });
-        });
-      },
-    );
-    request.on('error', reject);
-    request.end(init.body);
-  });
 
 async function postJson(url: string, body: unknown, token?: string): Promise<unknown> {
   const response = await nodeFetch(url, {
@@ -98,7 +78,7 @@ export class TestServer {
 
   private constructor(
     readonly port: number,
-    private readonly dataDir: string,
+    readonly dataDir: string,
   ) {}
 
   static async start(): Promise<TestServer> {
