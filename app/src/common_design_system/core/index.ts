@@ -6,3 +6,4 @@ export { DSBorderRadius, DSSpacing } from './ds_spacing';
 export { DSTheme, DSThemeMember, DSThemeValues } from './ds_theme';
 export type { DSColorScheme, DSInputBorder, DSTextTheme, DSThemeData } from './ds_theme';
 export { circularStd, DSTypography, fontFamilyOf, sourceSansPro } from './ds_typography';
+export { componentColors, DSComponentColors } from './component_colors';

@@ -1,0 +1,61 @@
+import type { ReactElement } from 'react';
+import { Text } from 'react-native';
+import type { TextStyle } from 'react-native';
+
+import { ds } from '../core';
+
+export enum LabelStyle {
+  primary = 'primary',
+  secondary = 'secondary',
+}
+
+export interface LabelProps {
+  readonly text: string;
+  readonly isBold?: boolean;
+  readonly style?: LabelStyle;
+  /** The theme style's size when absent. */
+  readonly fontSize?: number;
+  readonly textAlign?: TextStyle['textAlign'];
+  readonly color?: string;
+}
+
+// The toolkit's medium and large body styles are 14 and 16 where the theme leaves the size.
+const defaultSizes: Record<LabelStyle, number> = {
+  [LabelStyle.primary]: 14,
+  [LabelStyle.secondary]: 16,
+};
+
+/** The theme's body text style of a label, before the label's own size, weight and colour. */
+export function labelBaseStyle(style: LabelStyle): TextStyle {
+  const data = ds.theme.data;
+  const themeStyle =
+    style === LabelStyle.primary ? data.textTheme.bodyMedium : data.textTheme.bodyLarge;
+  return { fontFamily: data.fontFamily, fontSize: defaultSizes[style], ...themeStyle };
+}
+
+/** A wrapping text in the theme's body style. */
+export function Label({
+  text,
+  isBold = false,
+  style = LabelStyle.primary,
+  fontSize,
+  textAlign = 'left',
+  color,
+}: LabelProps): ReactElement {
+  const base = labelBaseStyle(style);
+  return (
+    <Text
+      style={[
+        base,
+        {
+          fontSize: fontSize ?? base.fontSize,
+          fontWeight: isBold ? '600' : '400',
+          textAlign,
+        },
+        color === undefined ? null : { color },
+      ]}
+    >
+      {text}
+    </Text>
+  );
+}

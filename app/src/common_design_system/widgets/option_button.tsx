@@ -1,0 +1,48 @@
+import type { ReactElement } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { componentColors, ds } from '../core';
+import { Label, LabelStyle } from './label';
+
+export interface OptionButtonProps {
+  readonly text: string;
+  readonly onPressed: () => void;
+  readonly selected: boolean;
+}
+
+/** A pill that marks one choice among several. */
+export function OptionButton({ text, onPressed, selected }: OptionButtonProps): ReactElement {
+  const data = ds.theme.data;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityState={{ selected }}
+      onPress={onPressed}
+      style={[
+        styles.pill,
+        selected
+          ? { backgroundColor: componentColors.transparent, borderColor: data.primaryColor }
+          : { backgroundColor: data.bottomAppBar.color, borderColor: componentColors.transparent },
+      ]}
+    >
+      <Label
+        text={text}
+        isBold={selected}
+        style={selected ? LabelStyle.primary : LabelStyle.secondary}
+        fontSize={13}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    borderWidth: 1.5,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
