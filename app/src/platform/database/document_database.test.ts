@@ -1,21 +1,12 @@
-import { TallyConnection } from '../tally/tally_connection';
 import type {
   DocumentDatabase,
   DocumentQuery as Q,
   DocumentSnapshotList,
 } from './document_database';
-import { generateDocumentId } from './document_ids';
 import { InMemoryDocumentDatabase } from './in_memory_document_database';
-import { TallyDocumentDatabase } from './tally_document_database';
 import type { KeyValueStorage } from './tally_document_database';
-import {
-  FakeSession,
-  nodeHttp,
-  nodeSocket,
-  RecordingCrashReporter,
-  TestServer,
-  waitFor,
-} from '../tally/testing/tally_test_support';
+import { FakeSession, TestServer, waitFor } from '../tally/testing/tally_test_support';
+import { testDevice } from '../tally/testing/test_device';
 
 jest.setTimeout(30_000);
 
@@ -58,21 +49,12 @@ const factories: [string, () => Promise<Devices>][] = [
       started ??= TestServer.start();
       const server = await started;
       const user = await server.register();
-      const device = () => {
-        const connection = new TallyConnection({
+      const device = () =>
+        testDevice({
           serverUrl: server.url,
           session: new FakeSession(user.token),
-          createSocket: nodeSocket,
-          http: nodeHttp(server.url),
-        });
-        const database = new TallyDocumentDatabase({
-          connection,
-          crashReporter: new RecordingCrashReporter(),
           storage: new MemoryStorage(),
-          newId: generateDocumentId,
         });
-        return { connection, database };
-      };
       const phone = device();
       const tablet = device();
       return {

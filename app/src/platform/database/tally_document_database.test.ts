@@ -1,17 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { TallyConnection } from '../tally/tally_connection';
 import type { DocumentSnapshotList } from './document_database';
-import { generateDocumentId } from './document_ids';
-import { pendingWritesKey, TallyDocumentDatabase } from './tally_document_database';
-import {
-  FakeSession,
-  nodeHttp,
-  nodeSocket,
-  RecordingCrashReporter,
-  TestServer,
-  waitFor,
-} from '../tally/testing/tally_test_support';
+import type { TallyDocumentDatabase } from './tally_document_database';
+import { pendingWritesKey } from './tally_document_database';
+import { FakeSession, nodeHttp, TestServer, waitFor } from '../tally/testing/tally_test_support';
+import { testDevice } from '../tally/testing/test_device';
 import type { TestUser } from '../tally/testing/tally_test_support';
 
 jest.setTimeout(60_000);
@@ -41,25 +34,9 @@ afterEach(async () => {
 
 /** One app start on a device: its connection, database and crash reports. */
 function device(session = new FakeSession(user.token)) {
-  const connection = new TallyConnection({
-    serverUrl: server.url,
-    session,
-    createSocket: nodeSocket,
-    http: nodeHttp(server.url),
-    initialRetryMs: 50,
-    maxRetryMs: 400,
-  });
-  const crashes = new RecordingCrashReporter();
-  const database = new TallyDocumentDatabase({
-    connection,
-    crashReporter: crashes,
-    storage: AsyncStorage,
-    newId: generateDocumentId,
-    initialRetryMs: 50,
-    maxRetryMs: 400,
-  });
-  opened.push(connection, database);
-  return { session, connection, database, crashes };
+  const opening = testDevice({ serverUrl: server.url, session });
+  opened.push(opening.connection, opening.database);
+  return opening;
 }
 
 function bill(description: string, dueDate = 20240310, fields: Record<string, unknown> = {}) {

@@ -1,16 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { generateDocumentId, TallyDocumentDatabase } from '../../../../../platform/database';
 import {
   FakeSession,
-  nodeHttp,
-  nodeSocket,
-  RecordingCrashReporter,
   TestServer,
   waitFor,
 } from '../../../../../platform/tally/testing/tally_test_support';
+import { testDevice } from '../../../../../platform/tally/testing/test_device';
 import type { TestUser } from '../../../../../platform/tally/testing/tally_test_support';
-import { TallyConnection } from '../../../../../platform/tally/tally_connection';
 import { billOf, billsWorld, installmentOf } from '../../../../test_support';
 import type { Bill, Installment} from '../../domain/entities';
 import { RepetitionType, YearMonth } from '../../domain/entities';
@@ -40,21 +36,9 @@ afterEach(() => {
 
 /** One signed-in device of the user against the real server. */
 async function device() {
-  const connection = new TallyConnection({
+  const { connection, database } = testDevice({
     serverUrl: server.url,
     session: new FakeSession(user.token),
-    createSocket: nodeSocket,
-    http: nodeHttp(server.url),
-    initialRetryMs: 50,
-    maxRetryMs: 400,
-  });
-  const database = new TallyDocumentDatabase({
-    connection,
-    crashReporter: new RecordingCrashReporter(),
-    storage: AsyncStorage,
-    newId: generateDocumentId,
-    initialRetryMs: 50,
-    maxRetryMs: 400,
   });
   opened.push(connection, database);
   return billsWorld({ uid: user.uid, database });
