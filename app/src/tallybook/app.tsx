@@ -15,13 +15,14 @@ import {
   ThemeScope,
   useThemeOption,
 } from '../common_core';
-import { ds } from '../common_design_system';
+import { BottomSheetHost, componentColors, ds } from '../common_design_system';
 import { AppLocalizationScope } from '../common_resources';
 import { AuthModule } from '../module_auth';
 import { BillsModule } from '../module_bills';
 import { container } from '../platform/container';
 import type { RouteTable, ScreenBuilder } from '../platform/navigation';
 import { RouteNavigator } from '../platform/navigation';
+import { DialogHost, NoticeHost } from '../platform/ui';
 import { AppModule } from './app_module';
 import { AppRoutes } from './app_routes';
 
@@ -86,6 +87,12 @@ function AppShell({ routes }: { routes: RouteTable }): ReactElement {
         navigatorRef={navigatorKey}
         theme={ds.theme.data.navigation}
       />
+      <BottomSheetHost themeName={option} />
+      <DialogHost
+        surfaceColor={ds.theme.data.colorScheme.surface}
+        barrierColor={componentColors.barrier}
+      />
+      <NoticeHost backgroundColor={noticeColors.background} textColor={noticeColors.text} />
       {Environment.isDev ? <DebugBanner /> : null}
     </View>
   );
@@ -114,6 +121,9 @@ function DebugBanner(): ReactElement {
     </View>
   );
 }
+
+// The notice keeps the same dark bar in both looks, like the platform's own.
+const noticeColors = { background: '#323232', text: '#FFFFFF' };
 
 const styles = StyleSheet.create({
   shell: { flex: 1 },

@@ -1,10 +1,9 @@
 import type { ReactElement, ReactNode } from 'react';
-import { createContext, useContext, useMemo } from 'react';
+import { useMemo } from 'react';
 
-import type { LanguageCode, LanguageContext } from '../../platform/context';
+import { LanguageScope } from '../../platform/context';
+import type { LanguageCode } from '../../platform/context';
 import { resolveLanguageCode } from './app_localization';
-
-const LanguageScope = createContext<LanguageContext>({ languageCode: 'en' });
 
 /**
  * The localization scope of the app root: everything below draws in the language chosen from the
@@ -22,7 +21,4 @@ export function AppLocalizationScope({
   return <LanguageScope.Provider value={value}>{children}</LanguageScope.Provider>;
 }
 
-/** The language of the nearest localization scope. */
-export function useLanguageContext(): LanguageContext {
-  return useContext(LanguageScope);
-}
+export { useLanguageContext } from '../../platform/context';

@@ -9,7 +9,7 @@ import { AppRoutes } from '../../../app_routes';
 import { container } from '../../../../platform/container';
 import { SplashBloc } from './splash_bloc';
 import { SplashLogged, SplashNotLogged } from './splash_state';
-import { useRouteScreenContext } from './use_route_screen_context';
+import { useRouteScreenContext } from '../../../../platform/navigation';
 
 /** The screen of "/splash": starts the check once and hands the controller to the view. */
 export function SplashPage({ bloc }: { bloc: SplashBloc }): ReactElement {

@@ -2,8 +2,11 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useRef } from 'react';
 
-import { useLanguageContext } from '../../../../common_resources';
-import type { Navigator, ScreenContext } from '../../../../platform/context';
+import { useLanguageContext } from '../context';
+import type { Navigator, ScreenContext } from '../context';
+
+/** The result the screen being popped hands to the one it uncovers; one pop at a time. */
+let poppedResult: unknown;
 
 /** The screen's context: its language, whether it is still shown, and its stack navigator. */
 export function useRouteScreenContext(): ScreenContext {
@@ -23,15 +26,21 @@ export function useRouteScreenContext(): ScreenContext {
       push: (routeName, routeArguments) =>
         new Promise((resolve) => {
           navigation.dispatch(StackActions.push(routeName, paramsOf(routeArguments)));
-          // Settles once this screen is shown again; the splash never waits on a result.
+          // Settles once this screen is shown again, with what the pushed screen popped with.
+          // A screen replaced meanwhile never settles, which suits callers that only await a result.
           const unsubscribe = navigation.addListener('focus', () => {
             unsubscribe();
-            resolve(undefined);
+            const result = poppedResult;
+            poppedResult = undefined;
+            resolve(result);
           });
         }),
       replace: (routeName, routeArguments) =>
         navigation.dispatch(StackActions.replace(routeName, paramsOf(routeArguments))),
-      pop: () => navigation.dispatch(StackActions.pop()),
+      pop: (result) => {
+        poppedResult = result;
+        navigation.dispatch(StackActions.pop());
+      },
     };
     return { languageCode, isMounted: () => mounted.current, navigator };
   }, [languageCode, navigation]);
