@@ -12,6 +12,7 @@ export {
   DSThemeValues,
   DSTypography,
   fontFamilyOf,
+  loadAppFonts,
   pallette,
   sourceSansPro,
 } from './core';

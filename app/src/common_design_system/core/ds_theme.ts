@@ -5,7 +5,7 @@ import type { TextStyle } from 'react-native';
 import { argb } from './argb';
 import type { DSThemeName } from './ds_colors';
 import { pallette } from './ds_colors';
-import { circularStd, fontFamilyOf, sourceSansPro } from './ds_typography';
+import { circularStd, fontFamilyOf, sourceSansPro } from './ds_fonts';
 
 export interface DSColorScheme {
   readonly primary: string;
@@ -185,7 +185,12 @@ function darkData(): DSThemeData {
     },
     cursorColor: cyan,
     textTheme: {
-      displayLarge: { color: white, fontSize: 25, fontWeight: '700', fontFamily },
+      displayLarge: {
+        color: white,
+        fontSize: 25,
+        fontWeight: '700',
+        fontFamily: fontFamilyOf(sourceSansPro, '700'),
+      },
       titleMedium: onDark,
       bodyLarge: onDark,
       bodyMedium: onDark,

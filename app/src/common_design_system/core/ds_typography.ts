@@ -1,16 +1,6 @@
-import { Platform } from 'react-native';
 import type { TextStyle } from 'react-native';
 
-/**
- * The style value for a font family. The font files are not bundled, so a phone draws the
- * system font; the web names the family first with the system font behind it.
- */
-export function fontFamilyOf(family: string): string | undefined {
-  return Platform.OS === 'web' ? `"${family}", system-ui, -apple-system, sans-serif` : undefined;
-}
-
-export const circularStd = 'CircularStd';
-export const sourceSansPro = 'SourceSansPro';
+import { circularStd, fontFamilyOf } from './ds_fonts';
 
 function style(
   fontSize: number,
@@ -18,7 +8,7 @@ function style(
   lineHeight: number,
 ): TextStyle {
   return {
-    fontFamily: fontFamilyOf(circularStd),
+    fontFamily: fontFamilyOf(circularStd, fontWeight),
     fontSize,
     fontWeight,
     lineHeight: Math.round(fontSize * lineHeight * 100) / 100,

@@ -5,5 +5,6 @@ export type { BrandTokens, DSThemeName, SurfaceTokens, TextTokens } from './ds_c
 export { DSBorderRadius, DSSpacing } from './ds_spacing';
 export { DSTheme, DSThemeMember, DSThemeValues } from './ds_theme';
 export type { DSColorScheme, DSInputBorder, DSTextTheme, DSThemeData } from './ds_theme';
-export { circularStd, DSTypography, fontFamilyOf, sourceSansPro } from './ds_typography';
+export { circularStd, fontFamilyOf, loadAppFonts, sourceSansPro } from './ds_fonts';
+export { DSTypography } from './ds_typography';
 export { componentColors, DSComponentColors } from './component_colors';
