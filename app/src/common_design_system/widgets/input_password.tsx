@@ -17,7 +17,7 @@ export interface InputPasswordProps {
   readonly focusNode?: DSFocusNode;
   readonly onEditingComplete?: () => void;
   readonly errorKey?: TranslationKey;
-  /** What screen readers say of the eye; the hint (then the label) when absent, so it differs from the field's name. */
+  /** What screen readers say of the eye; "Show password" when absent. */
   readonly toggleLabel?: string;
 }
 
@@ -47,7 +47,7 @@ export function InputPassword({
       errorText={errorKey === undefined ? undefined : translate(errorKey, language)}
       obscureText={obscure}
       suffixIcon={obscure ? VisibilityIcon : VisibilityOffIcon}
-      suffixLabel={toggleLabel ?? hint ?? label}
+      suffixLabel={toggleLabel ?? translate('labelShowPassword', language)}
       suffixChecked={!obscure}
       onSuffixTap={() => setObscure((hidden) => !hidden)}
     />

@@ -69,7 +69,7 @@ describe('InputPassword', () => {
   it('hides the text at first and toggles it with the eye', () => {
     renderPassword();
     const field = () => screen.getByLabelText('Password');
-    const eye = () => screen.getByRole('togglebutton', { name: 'Enter your password' });
+    const eye = () => screen.getByRole('togglebutton', { name: 'Show password' });
     expect(field()).toHaveProp('secureTextEntry', true);
     expect(screen.getByTestId('icon-visibility')).toBeTruthy();
     fireEvent.press(eye());

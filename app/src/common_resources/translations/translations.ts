@@ -10,6 +10,9 @@ const en = {
   labelLogin: 'Login',
   textOr: 'or',
   doRegister: "I'm not registered",
+  labelLoginWithGoogle: 'Log in with Google',
+  labelLoginWithFacebook: 'Log in with Facebook',
+  labelLoginWithApple: 'Log in with Apple',
   errorInvalidCredentials: 'Invalid credentials. Please check e-mail and password.',
 
   // E-mail and password fields
@@ -155,6 +158,9 @@ const en = {
   // Notification news dialog
   notificationNewsTitle: 'Notifications have arrived!',
   notificationNewsButtonClose: 'Close',
+
+  // What screen readers say of controls without a visible text
+  labelShowPassword: 'Show password',
 } as const satisfies Record<string, string>;
 
 /** A key of the translation table. */
@@ -168,6 +174,9 @@ const pt: Record<TranslationKey, string> = {
   labelLogin: 'Entrar',
   textOr: 'ou',
   doRegister: 'Não tenho cadastro',
+  labelLoginWithGoogle: 'Entrar com Google',
+  labelLoginWithFacebook: 'Entrar com Facebook',
+  labelLoginWithApple: 'Entrar com Apple',
   errorInvalidCredentials: 'Credenciais inválidas. Confira seu e-mail e senha.',
 
   // E-mail and password fields
@@ -312,6 +321,9 @@ const pt: Record<TranslationKey, string> = {
   // Notification news dialog
   notificationNewsTitle: 'As notificações chegaram!',
   notificationNewsButtonClose: 'Fechar',
+
+  // What screen readers say of controls without a visible text
+  labelShowPassword: 'Mostrar senha',
 };
 
 /** Every text the app shows, by language and key; English first, it is the fallback language. */
