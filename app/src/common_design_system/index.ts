@@ -82,3 +82,4 @@ export type {
   BottomSheetControl,
   BottomSheetHostProps,
 } from './widgets/custom_bottom_sheet';
+export { useShownButtonStatus } from './widgets/use_shown_button_status';

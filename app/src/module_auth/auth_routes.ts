@@ -1,22 +1,23 @@
 import { createElement } from 'react';
 
 import type { RouteTable, ScreenBuilder } from '../platform/navigation';
-import { RoutePlaceholder } from '../platform/navigation';
-
-const placeholder: ScreenBuilder = ({ name }) => createElement(RoutePlaceholder, { name });
+import { AccountRouteNames } from './features/login/presentation/account_route_names';
+import { LoginRoute } from './features/login/presentation/login_page';
+import { RecoverPasswordRoute } from './features/recover_password/presentation/recover_password_page';
+import { RegisterRoute } from './features/register/presentation/register_page';
 
 export class AuthRoutes {
-  static readonly login = '/login';
-  static readonly register = '/register';
-  static readonly recoverPassword = '/recoverPassword';
+  static readonly login = AccountRouteNames.login;
+  static readonly register = AccountRouteNames.register;
+  static readonly recoverPassword = AccountRouteNames.recoverPassword;
 
   private static table?: RouteTable;
 
   static get routes(): RouteTable {
     AuthRoutes.table ??= new Map<string, ScreenBuilder>([
-      [AuthRoutes.login, placeholder],
-      [AuthRoutes.register, placeholder],
-      [AuthRoutes.recoverPassword, placeholder],
+      [AuthRoutes.login, () => createElement(LoginRoute)],
+      [AuthRoutes.register, () => createElement(RegisterRoute)],
+      [AuthRoutes.recoverPassword, () => createElement(RecoverPasswordRoute)],
     ]);
     return AuthRoutes.table;
   }

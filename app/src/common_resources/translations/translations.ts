@@ -108,6 +108,11 @@ const en = {
   textDeleteThisAndNext: 'Delete this and the nexts',
   textDeleteAll: 'Delete all',
   labelConfirm: 'Confirm',
+  labelPreviousMonth: 'Previous month',
+  labelNextMonth: 'Next month',
+  labelCurrentMonth: 'Current month',
+  labelEditBill: 'Edit',
+  labelDeleteBill: 'Delete',
 
   // Bill editor
   titleNewBill: 'New bill',
@@ -131,6 +136,7 @@ const en = {
   validationOldDueDate: 'Enter a date no later than 1 year ago',
   validationRepeatNumberGreaterThanOne: 'Number of installments must be greater than 1',
   validationInvalidRepetitionsNumber: 'Invalid installments number',
+  labelToday: 'Today',
 
   // Menu and profile sheets
   labelIsDarkMode: 'Dark mode',
@@ -161,6 +167,8 @@ const en = {
 
   // What screen readers say of controls without a visible text
   labelShowPassword: 'Show password',
+  labelProfile: 'Profile',
+  labelMenu: 'Menu',
 } as const satisfies Record<string, string>;
 
 /** A key of the translation table. */
@@ -271,6 +279,11 @@ const pt: Record<TranslationKey, string> = {
   textDeleteThisAndNext: 'Deletar esta e as próximas',
   textDeleteAll: 'Deletar todas',
   labelConfirm: 'Confirmar',
+  labelPreviousMonth: 'Mês anterior',
+  labelNextMonth: 'Próximo mês',
+  labelCurrentMonth: 'Mês atual',
+  labelEditBill: 'Editar',
+  labelDeleteBill: 'Excluir',
 
   // Bill editor
   titleNewBill: 'Nova conta',
@@ -294,6 +307,7 @@ const pt: Record<TranslationKey, string> = {
   validationOldDueDate: 'Informe uma data de no máximo um ano atrás',
   validationRepeatNumberGreaterThanOne: 'Número de parcelas deve ser maior que 1',
   validationInvalidRepetitionsNumber: 'Número de parcelas inválido',
+  labelToday: 'Hoje',
 
   // Menu and profile sheets
   labelIsDarkMode: 'Modo escuro',
@@ -324,6 +338,8 @@ const pt: Record<TranslationKey, string> = {
 
   // What screen readers say of controls without a visible text
   labelShowPassword: 'Mostrar senha',
+  labelProfile: 'Perfil',
+  labelMenu: 'Menu',
 };
 
 /** Every text the app shows, by language and key; English first, it is the fallback language. */

@@ -42,7 +42,8 @@ const codeTable: [string, new () => FirebaseAuthServiceException][] = [
   ['network-request-failed', NetworkRequestException],
   ['account-exists-with-different-credential', AccountWithDifferentCredentialsException],
   ['operation-not-allowed', FirebaseAuthServiceException],
-  ['invalid-credential', FirebaseAuthServiceException],
+  ['invalid-credential', WrongPasswordException],
+  ['invalid-login-credentials', WrongPasswordException],
   ['INVALID-EMAIL', FirebaseAuthServiceException],
   ['', FirebaseAuthServiceException],
 ];

@@ -22,6 +22,9 @@ const exceptionByCode: ReadonlyMap<string, new () => FirebaseAuthServiceExceptio
   ['user-not-found', UserNotFoundException],
   ['email-already-in-use', EmailAlreadyInUseException],
   ['wrong-password', WrongPasswordException],
+  // With e-mail enumeration protection a wrong password and an unknown address answer these.
+  ['invalid-credential', WrongPasswordException],
+  ['invalid-login-credentials', WrongPasswordException],
   ['weak-password', WeakPasswordException],
   ['too-many-requests', TooManyRequestsException],
   ['network-request-failed', NetworkRequestException],
