@@ -1,9 +1,10 @@
 import { createElement } from 'react';
 
 import type { RouteTable, ScreenBuilder } from '../platform/navigation';
-import { RoutePlaceholder } from '../platform/navigation';
+import { CreateEditBillRoute } from './features/create_edit_bill/presentation/create_edit_bill_page';
 
-const createEditBill: ScreenBuilder = ({ name }) => createElement(RoutePlaceholder, { name });
+const createEditBill: ScreenBuilder = (settings) =>
+  createElement(CreateEditBillRoute, { settings });
 
 /** The bills module's routes; "/editBill" carries a `CreateEditBillArguments`. */
 export class BillsRoutes {

@@ -1,0 +1,39 @@
+/** The first date the due date pickers offer. */
+export const firstSelectableDate = (): Date => new Date(2010, 0, 1);
+
+/** The last date the due date pickers offer. */
+export const lastSelectableDate = (): Date => new Date(2050, 0, 1);
+
+/** The date moved into the selectable range, so a picker never opens outside it. */
+export function clampToSelectableRange(date: Date): Date {
+  const first = firstSelectableDate();
+  const last = lastSelectableDate();
+  if (date.getTime() < first.getTime()) return first;
+  if (date.getTime() > last.getTime()) return last;
+  return date;
+}
+
+const pad = (value: number, width: number): string => String(value).padStart(width, '0');
+
+/** The local calendar date as a web date input's value, "2024-03-05". */
+export function toDateInputValue(date: Date): string {
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+}
+
+/**
+ * Local 00:00 of a web date input's value; undefined while it is incomplete, names no real
+ * day, or lies outside the selectable range.
+ */
+export function fromDateInputValue(value: string): Date | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (match === null) return undefined;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(year, month - 1, day);
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) {
+    return undefined;
+  }
+  const inRange =
+    date.getTime() >= firstSelectableDate().getTime() &&
+    date.getTime() <= lastSelectableDate().getTime();
+  return inRange ? date : undefined;
+}
