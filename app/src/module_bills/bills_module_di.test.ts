@@ -21,6 +21,7 @@ import { GetInstallmentsUseCase } from './features/bills/domain/usecases/get_ins
 import { InsertRecurrentBillByInstallmentListUseCase } from './features/bills/domain/usecases/insert_recurrent_bill_by_installment_list_usecase';
 import { UpdateBillUseCase } from './features/bills/domain/usecases/update_bill_usecase';
 import { BillsBloc } from './features/bills/presentation/bloc/bills_bloc';
+import { BillsPage } from './features/bills/presentation/bills_page';
 import { CreateEditBillDI } from './features/create_edit_bill/create_edit_bill_di';
 import { CreateEditBillBloc } from './features/create_edit_bill/presentation/bloc/create_edit_bill_bloc';
 import { BillsSharedDIUnregister } from './features/shared/bills_shared_di_unregister';
@@ -56,6 +57,7 @@ const factories: [string, TypeKey<object>][] = [
   ['GetInstallmentsUseCase', GetInstallmentsUseCase],
   ['InsertRecurrentBillByInstallmentListUseCase', InsertRecurrentBillByInstallmentListUseCase],
   ['BillsBloc', BillsBloc],
+  ['BillsPage', BillsPage],
   ['CreateEditBillBloc', CreateEditBillBloc],
 ];
 

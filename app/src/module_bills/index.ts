@@ -26,6 +26,7 @@ export type {
   InstallmentDocument,
   InstallmentFields,
 } from './features/shared/domain/entities';
+export { BillsPage } from './features/bills/presentation/bills_page';
 export { BillsBloc } from './features/bills/presentation/bloc/bills_bloc';
 export type { BillsBlocDeps } from './features/bills/presentation/bloc/bills_bloc';
 export { BillsState, BillsStatus } from './features/bills/presentation/bloc/bills_state';

@@ -21,6 +21,7 @@ import { GetInstallmentsUseCase } from './domain/usecases/get_installments_useca
 import { InsertRecurrentBillByInstallmentListUseCase } from './domain/usecases/insert_recurrent_bill_by_installment_list_usecase';
 import { UpdateBillUseCase } from './domain/usecases/update_bill_usecase';
 import { BillsBloc } from './presentation/bloc/bills_bloc';
+import { BillsPage } from './presentation/bills_page';
 
 /** The bills list's configuration. */
 export class BillsDI extends BaseDI {
@@ -92,5 +93,9 @@ export class BillsDI extends BaseDI {
           incrementBillPaidCounter: container.get(IncrementBillPaidCounter),
         }),
     );
+  }
+
+  protected override configWidgets(): void {
+    container.registerFactory(BillsPage, () => new BillsPage({ bloc: container.get(BillsBloc) }));
   }
 }

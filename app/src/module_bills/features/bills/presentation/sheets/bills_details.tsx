@@ -1,0 +1,85 @@
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { CheckIcon, CustomBottomSheet, Label } from '../../../../../common_design_system';
+import { translate } from '../../../../../common_resources';
+import type { LanguageContext, ScreenContext } from '../../../../../platform/context';
+import { BillType } from '../../../shared/domain/entities';
+import type { Bill } from '../../../shared/domain/entities';
+import type { BillsBloc } from '../bloc/bills_bloc';
+import { BillIconStatusDetails } from '../widgets/bill_icon_status_details';
+import { WarningIcon } from '../widgets/bills_icons';
+import { BillsDetailsContent } from './bills_details_content';
+import { BillsDetailsReturn } from './bills_details_return';
+import { SheetActionButton } from './sheet_action_button';
+
+function BillsDetailsSheet({
+  bill,
+  bloc,
+  context,
+  close,
+}: {
+  bill: Bill;
+  bloc: BillsBloc;
+  context: LanguageContext;
+  close: (result: BillsDetailsReturn) => void;
+}): ReactElement {
+  const details = BillIconStatusDetails.of(bill.paymentStatus);
+  const Icon = details.icon;
+  const isRevenue = bill.billType === BillType.revenue;
+  return (
+    <BillsDetailsContent
+      bill={bill}
+      context={context}
+      onEdit={() => close(BillsDetailsReturn.edited)}
+      onDelete={() => close(BillsDetailsReturn.deleted)}
+    >
+      <View style={styles.status}>
+        <Icon size={24} color={details.color} />
+        <View style={styles.statusText}>
+          <Label text={translate(details.textKeyOf(bill), context)} color={details.color} isBold />
+        </View>
+      </View>
+      {bill.paid ? (
+        // The change waits for the confirmation sheet.
+        <SheetActionButton
+          text={translate(isRevenue ? 'labelCheckAsNotReceived' : 'labelCheckAsUnpaid', context)}
+          icon={WarningIcon}
+          fakeLoading={false}
+          onPressed={() => close(BillsDetailsReturn.updatedToNotPaid)}
+        />
+      ) : (
+        <SheetActionButton
+          text={translate(isRevenue ? 'labelCheckAsReceived' : 'labelCheckAsPaid', context)}
+          icon={CheckIcon}
+          onPressed={() => bloc.updateBillStatus(bill)}
+          onFinish={() => close(BillsDetailsReturn.updateToPaid)}
+        />
+      )}
+    </BillsDetailsContent>
+  );
+}
+
+/** The bill's details, with its paid mark, edit and delete. */
+export class BillsDetails {
+  private constructor() {}
+
+  /** Completes with what the user chose, or undefined when the sheet was dismissed. */
+  static show(
+    context: ScreenContext,
+    bill: Bill,
+    bloc: BillsBloc,
+  ): Promise<BillsDetailsReturn | undefined> {
+    return CustomBottomSheet.show<BillsDetailsReturn>(
+      (sheet) => (
+        <BillsDetailsSheet bill={bill} bloc={bloc} context={context} close={sheet.close} />
+      ),
+      context,
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  status: { flexDirection: 'row', alignItems: 'center' },
+  statusText: { flex: 1, marginLeft: 8 },
+});

@@ -1,0 +1,114 @@
+import type { ReactElement } from 'react';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useThemeOption } from '../../../../../common_core';
+import { componentColors, ds, Label, LabelStyle } from '../../../../../common_design_system';
+import type { LanguageContext } from '../../../../../platform/context';
+import { CurrencyFormatter, DateFormatter } from '../../../../../common_utils';
+import { BillType, RepetitionType } from '../../../shared/domain/entities';
+import type { Bill } from '../../../shared/domain/entities';
+import { BillIconStatusDetails } from './bill_icon_status_details';
+import { billsColors } from './bills_colors';
+import { RepeatIcon } from './bills_icons';
+
+export const statusCircleSize = 40;
+export const billsItemPadding = 16;
+
+/** "+ $10.00" for a revenue, "- $10.00" for an expense. */
+export function signedAmountOf(context: LanguageContext, bill: Bill): string {
+  const sign = bill.billType === BillType.revenue ? '+ ' : '- ';
+  return `${sign}${CurrencyFormatter.formatDoubleValue(context, bill.value)}`;
+}
+
+export interface BillsItemProps {
+  readonly bill: Bill;
+  readonly languageCode: LanguageContext['languageCode'];
+  readonly onPress: (bill: Bill) => void;
+}
+
+function BillsItemRow({ bill, languageCode, onPress }: BillsItemProps): ReactElement {
+  // Memoised rows redraw on a change of look only through this.
+  useThemeOption();
+  const context = { languageCode };
+  const status = bill.paymentStatus;
+  const details = BillIconStatusDetails.of(status);
+  const Icon = details.icon;
+  const amount = signedAmountOf(context, bill);
+  const dueDate = DateFormatter.dateTimeToString(context, bill.dueDate);
+  const isRevenue = bill.billType === BillType.revenue;
+  const installment = bill.repetitionType === RepetitionType.limited ? bill.installmentNumber : '';
+  const label = [bill.description, amount, dueDate, installment].filter(Boolean).join(', ');
+  return (
+    <Pressable
+      testID={`bill-row-${bill.docId}`}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => onPress(bill)}
+      style={[
+        styles.row,
+        { backgroundColor: details.rowBackground ?? componentColors.transparent },
+      ]}
+    >
+      <View
+        testID={`bill-status-${status}`}
+        style={[styles.circle, { backgroundColor: ds.colors.surfaces.secondary }]}
+      >
+        <Icon size={22} color={details.color} />
+      </View>
+      <View style={styles.texts}>
+        <View style={styles.line}>
+          <View style={styles.grow}>
+            <Label text={bill.description} isBold style={LabelStyle.primary} fontSize={16} />
+          </View>
+          <Label
+            text={amount}
+            isBold
+            fontSize={16}
+            color={isRevenue ? billsColors.green : billsColors.red}
+          />
+        </View>
+        <View style={styles.line}>
+          <View style={styles.grow}>
+            <Label text={dueDate} style={LabelStyle.secondary} fontSize={14} />
+          </View>
+          {bill.repetitionType === RepetitionType.limited ? (
+            <Label text={bill.installmentNumber} style={LabelStyle.secondary} fontSize={14} />
+          ) : null}
+          {bill.repetitionType === RepetitionType.always ? (
+            <RepeatIcon size={16} color={ds.colors.texts.secondary} />
+          ) : null}
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+/** One bill of the list; redraws only when the bill, the language or the handler changes. */
+export const BillsItem = memo(
+  BillsItemRow,
+  (before, after) =>
+    before.bill.equals(after.bill) &&
+    before.languageCode === after.languageCode &&
+    before.onPress === after.onPress,
+);
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: billsItemPadding,
+    paddingVertical: 12,
+  },
+  circle: {
+    width: statusCircleSize,
+    height: statusCircleSize,
+    borderRadius: statusCircleSize / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  texts: { flex: 1 },
+  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  grow: { flex: 1, marginRight: 8 },
+});
