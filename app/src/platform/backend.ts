@@ -11,6 +11,7 @@ import { TallyAuthAdapter } from './auth';
 import type { CrashReporter } from './crash_reports';
 import { TallyCrashReporter } from './crash_reports';
 import type { DocumentDatabase } from './database';
+import type * as FirebaseAdapters from './firebase';
 import { generateDocumentId, TallyDocumentDatabase } from './database';
 import type { LinkOpener } from './links';
 import { ExpoLinkOpener } from './links';
@@ -70,10 +71,24 @@ function defaultServerUrl(): string {
 }
 
 export function createBackend(config: BackendConfig = backendConfigFromBuild()): Backend {
-  if (config.kind === BackendKind.firebase) {
-    throw new Error('This build has no Firebase adapters; build it with EXPO_PUBLIC_BACKEND=tally');
-  }
+  if (config.kind === BackendKind.firebase) return createFirebaseBackendOfBuild();
   return createTallyBackend(config.serverUrl);
+}
+
+/**
+ * The Firebase adapters are loaded only in a build made with EXPO_PUBLIC_BACKEND=firebase: the
+ * bundler writes the variable's value in and drops the branch, so other builds hold no Firebase
+ * code. Written out literally for that reason.
+ */
+function createFirebaseBackendOfBuild(): Backend {
+  if (process.env.EXPO_PUBLIC_BACKEND === 'firebase') {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const firebase = require('./firebase') as typeof FirebaseAdapters;
+    return firebase.createFirebaseBackend(firebase.firebaseSettingsFromBuild());
+  }
+  throw new Error(
+    'This build has no Firebase adapters; build it with EXPO_PUBLIC_BACKEND=firebase',
+  );
 }
 
 function createTallyBackend(serverUrl: string): Backend {
