@@ -27,6 +27,7 @@ export {
   TotalBillsFilterValues,
   User,
 } from './local_data';
+export { parseCreationDate } from './local_data/data/creation_date_text';
 export { CoreInitializer } from './core_async_initializer';
 export { CoreDI } from './core_di';
 export { navigatorKey } from './navigator_key';

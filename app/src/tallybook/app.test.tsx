@@ -6,6 +6,7 @@ import { container } from '../platform/container';
 import { createInProcessBackend } from '../platform/in_process_backend';
 import type { RouteTable } from '../platform/navigation';
 import { App } from './app';
+import { SplashBloc } from './features/splash/presentation/splash_bloc';
 import { AppDependencies } from './app_dependencies';
 
 async function startedApp(): Promise<App> {
@@ -87,10 +88,13 @@ describe('App', () => {
     }
   });
 
-  it('opens on the splash route', async () => {
+  it('opens on the splash route, which hands a signed-out visitor to the login screen', async () => {
+    const checkLogin = jest.spyOn(SplashBloc.prototype, 'checkLogin');
     const app = await startedApp();
     render(app.build());
-    expect(await screen.findByTestId('route-splash')).toBeOnTheScreen();
+    expect(await screen.findByTestId('route-login')).toBeOnTheScreen();
+    expect(checkLogin).toHaveBeenCalledTimes(1);
+    checkLogin.mockRestore();
   });
 });
 

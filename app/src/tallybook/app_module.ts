@@ -2,6 +2,9 @@ import type { BaseDI } from '../common_core';
 import { BaseModule } from '../common_core';
 import type { RouteTable } from '../platform/navigation';
 import { AppRoutes } from './app_routes';
+import { HomeDI } from './features/home/home_di';
+import { HomeMenuDI } from './features/home_menu/home_menu_di';
+import { HomeProfileDI } from './features/home_profile/home_profile_di';
 import { SplashDI } from './features/splash/splash_di';
 
 export class AppModule extends BaseModule {
@@ -9,8 +12,7 @@ export class AppModule extends BaseModule {
     return AppRoutes.routes;
   }
 
-  // Home, profile and menu bring their configurations with their screens.
   protected configurations(): readonly BaseDI[] {
-    return [new SplashDI()];
+    return [new SplashDI(), new HomeDI(), new HomeProfileDI(), new HomeMenuDI()];
   }
 }

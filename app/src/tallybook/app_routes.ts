@@ -1,10 +1,8 @@
 import { createElement } from 'react';
 
 import type { RouteTable, ScreenBuilder } from '../platform/navigation';
-import { RoutePlaceholder } from '../platform/navigation';
+import { HomePage } from './features/home/presentation/home_page';
 import { SplashRoute } from './features/splash/presentation/splash_page';
-
-const placeholder: ScreenBuilder = ({ name }) => createElement(RoutePlaceholder, { name });
 
 export class AppRoutes {
   static readonly splash = '/splash';
@@ -15,7 +13,7 @@ export class AppRoutes {
   static get routes(): RouteTable {
     AppRoutes.table ??= new Map<string, ScreenBuilder>([
       [AppRoutes.splash, () => createElement(SplashRoute)],
-      [AppRoutes.home, placeholder],
+      [AppRoutes.home, () => createElement(HomePage)],
     ]);
     return AppRoutes.table;
   }

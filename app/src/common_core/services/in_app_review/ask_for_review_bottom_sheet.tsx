@@ -1,6 +1,7 @@
 import type { Analytics } from '../analytics/analytics';
 import type { SheetScreenContext } from './bottom_sheet_presenter';
 import { ImprovementFeedbackBottomSheet } from './improvement_feedback_bottom_sheet';
+import { ReviewImage } from './review_image';
 import { ReviewSheetView } from './review_sheet_views';
 import type { ShowInAppReview } from './show_in_app_review';
 
@@ -26,6 +27,7 @@ export class AskForReviewBottomSheet {
         <ReviewSheetView
           context={context}
           testID="ask-for-review-sheet"
+          picture={<ReviewImage width={240} height={160} />}
           titleKey="textWeNeedYourOpinion"
           textKey="textDoYouLikeTheApp"
           buttons={[

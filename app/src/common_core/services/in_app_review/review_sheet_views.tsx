@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ds } from '../../../common_design_system';
@@ -20,12 +20,15 @@ export function ReviewSheetView({
   textKey,
   buttons,
   testID,
+  picture,
 }: {
   context: LanguageContext;
   titleKey: TranslationKey;
   textKey: TranslationKey;
   buttons: readonly SheetButton[];
   testID: string;
+  /** Drawn above the title, centred. */
+  picture?: ReactNode;
 }): ReactElement {
   const t = AppLocalization.of(context);
   const { colors, spacing, borderRadius, typography } = ds;
@@ -34,6 +37,9 @@ export function ReviewSheetView({
       style={[styles.sheet, { padding: spacing.lg, backgroundColor: colors.surfaces.primary }]}
       testID={testID}
     >
+      {picture === undefined ? null : (
+        <View style={[styles.picture, { marginBottom: spacing.md }]}>{picture}</View>
+      )}
       <Text style={[typography.body, styles.title, { color: colors.texts.primary }]}>
         {t.getTranslation(titleKey)}
       </Text>
@@ -77,6 +83,7 @@ export function ReviewSheetView({
 
 const styles = StyleSheet.create({
   sheet: { width: '100%' },
+  picture: { alignItems: 'center' },
   title: { fontSize: 20, fontWeight: '600', textAlign: 'left' },
   text: { fontSize: 16, fontWeight: '400', textAlign: 'left' },
   button: { alignItems: 'center', justifyContent: 'center', minHeight: 48 },

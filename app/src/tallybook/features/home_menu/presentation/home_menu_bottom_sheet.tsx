@@ -1,0 +1,90 @@
+import type { ReactElement } from 'react';
+import { View } from 'react-native';
+
+import type { ThemeBloc } from '../../../../common_core';
+import { ThemeOption } from '../../../../common_core';
+import {
+  CustomBottomSheet,
+  MenuRowDefault,
+  ToggleOffIcon,
+  ToggleOnIcon,
+} from '../../../../common_design_system';
+import { AppLocalization } from '../../../../common_resources';
+import { useBlocSelector } from '../../../../platform/bloc';
+import type { LanguageContext, ScreenContext } from '../../../../platform/context';
+import type { LinkOpener } from '../../../../platform/links';
+import { showNotice } from '../../../../platform/ui';
+import { ShieldIcon } from './shield_icon';
+import { SheetSafeArea } from '../../home/presentation/sheet_safe_area';
+
+/** The menu: the dark-mode toggle and the privacy policy. */
+export class HomeMenuBottomSheet {
+  private readonly themeBloc: ThemeBloc;
+  private readonly linkOpener: LinkOpener;
+  private readonly privacyPolicyUrl: string;
+
+  constructor({
+    themeBloc,
+    linkOpener,
+    privacyPolicyUrl,
+  }: {
+    themeBloc: ThemeBloc;
+    linkOpener: LinkOpener;
+    /** "" when the build has none. */
+    privacyPolicyUrl: string;
+  }) {
+    this.themeBloc = themeBloc;
+    this.linkOpener = linkOpener;
+    this.privacyPolicyUrl = privacyPolicyUrl;
+  }
+
+  async show(context: ScreenContext): Promise<void> {
+    await CustomBottomSheet.show(
+      <HomeMenuView
+        context={context}
+        themeBloc={this.themeBloc}
+        onPrivacyPolicy={() => this.openPrivacyPolicy(context)}
+      />,
+      context,
+    );
+  }
+
+  openPrivacyPolicy(context: LanguageContext): void {
+    if (this.privacyPolicyUrl === '') {
+      showNotice(AppLocalization.of(context).getTranslation('genericOperationError'));
+      return;
+    }
+    // Whether the system could open the page is its own matter.
+    this.linkOpener.openUrl(this.privacyPolicyUrl).catch(() => undefined);
+  }
+}
+
+/** Redrawn whenever the look changes, so the toggle and the colours follow it while open. */
+function HomeMenuView({
+  context,
+  themeBloc,
+  onPrivacyPolicy,
+}: {
+  context: LanguageContext;
+  themeBloc: ThemeBloc;
+  onPrivacyPolicy: () => void;
+}): ReactElement {
+  const option = useBlocSelector(themeBloc, (state) => state.themeOption);
+  const t = AppLocalization.of(context);
+  return (
+    <SheetSafeArea testID="home-menu-sheet">
+      <View style={{ height: 15 }} />
+      <MenuRowDefault
+        icon={option === ThemeOption.dark ? ToggleOnIcon : ToggleOffIcon}
+        title={t.getTranslation('labelIsDarkMode')}
+        subtitle={t.getTranslation('hintIsDarkMode')}
+        onTap={() => void themeBloc.changeTheme()}
+      />
+      <MenuRowDefault
+        icon={ShieldIcon}
+        title={t.getTranslation('labelPrivacyPolicy')}
+        onTap={onPrivacyPolicy}
+      />
+    </SheetSafeArea>
+  );
+}
