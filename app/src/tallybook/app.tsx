@@ -1,8 +1,8 @@
 import { useLocales } from 'expo-localization';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import type { ReactElement } from 'react';
-import { useEffect, useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { BaseModule } from '../common_core';
 import {
@@ -93,8 +93,46 @@ function AppShell({ routes }: { routes: RouteTable }): ReactElement {
         barrierColor={componentColors.barrier}
       />
       <NoticeHost backgroundColor={noticeColors.background} textColor={noticeColors.text} />
+      <ThemeChangeFade background={background} />
       {Environment.isDev ? <DebugBanner /> : null}
     </View>
+  );
+}
+
+/** How long a change of look takes to settle. */
+export const themeChangeDuration = 200;
+
+/**
+ * A change of look fades from the old page colour to the new screen, instead of a hard cut:
+ * a veil of the previous background that clears over 200 ms.
+ */
+function ThemeChangeFade({ background }: { background: string }): ReactElement | null {
+  const previous = useRef(background);
+  const [veil, setVeil] = useState<string | null>(null);
+  const opacity = useRef(new Animated.Value(0)).current;
+  // Before the paint, so the new look never shows unveiled for a frame.
+  useLayoutEffect(() => {
+    if (previous.current === background) return;
+    setVeil(previous.current);
+    previous.current = background;
+    opacity.setValue(1);
+    const fade = Animated.timing(opacity, {
+      toValue: 0,
+      duration: themeChangeDuration,
+      useNativeDriver: false,
+    });
+    fade.start(({ finished }) => {
+      if (finished) setVeil(null);
+    });
+    return () => fade.stop();
+  }, [background, opacity]);
+  if (veil === null) return null;
+  return (
+    <Animated.View
+      testID="theme-change-fade"
+      pointerEvents="none"
+      style={[StyleSheet.absoluteFill, { backgroundColor: veil, opacity }]}
+    />
   );
 }
 

@@ -6,7 +6,7 @@ import { LocalDataRepository, navigatorKey, ThemeBloc } from '../common_core';
 import { ds, DSTheme } from '../common_design_system';
 import { container } from '../platform/container';
 import { createInProcessBackend } from '../platform/in_process_backend';
-import { App } from './app';
+import { App, themeChangeDuration } from './app';
 import { AppDependencies } from './app_dependencies';
 
 async function settle(): Promise<void> {
@@ -48,6 +48,23 @@ describe('app root', () => {
     expect(await screen.findByTestId('app-shell-light')).toBeOnTheScreen();
     await act(() => container.get(ThemeBloc).changeTheme());
     expect(screen.getByTestId('app-shell-dark')).toBeOnTheScreen();
+    await settle();
+  });
+
+  it('veils a change of look with the old page colour, which clears in 200 ms', async () => {
+    const { app } = await startedApp();
+    render(app.build());
+    expect(await screen.findByTestId('app-shell-light')).toBeOnTheScreen();
+    const lightPage = ds.theme.data.scaffoldBackgroundColor;
+    jest.useFakeTimers();
+    try {
+      await act(() => container.get(ThemeBloc).changeTheme());
+      expect(screen.getByTestId('theme-change-fade')).toHaveStyle({ backgroundColor: lightPage });
+      act(() => jest.advanceTimersByTime(themeChangeDuration + 50));
+      expect(screen.queryByTestId('theme-change-fade')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
     await settle();
   });
 
