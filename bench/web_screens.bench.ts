@@ -150,7 +150,10 @@ try {
     const no = page.getByRole('button', { name: 'No', exact: true });
     if (await no.isVisible()) await no.click();
   }
-  reportPart('tap on "Check as paid" → row painted as paid (after the button's 500 ms narrowing)', paidSamples);
+  reportPart(
+    'tap on "Check as paid" → row painted as paid (after the button narrows, 500 ms)',
+    paidSamples,
+  );
   reportLatency('sheet closed → row painted as paid (one frame: 16.7 ms)', rowAfterSheet, 16.7);
 } finally {
   await browser.close();
