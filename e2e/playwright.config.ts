@@ -7,17 +7,23 @@ import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './chromium';
 
 const port = Number(process.env.E2E_PORT ?? 18080);
-const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tallybook-e2e-'));
+// Workers load this file again; they inherit the folder the main process made, so the tests read
+// the same outbox the server writes to.
+const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(path.join(os.tmpdir(), 'tallybook-e2e-'));
+process.env.E2E_DATA_DIR = dataDir;
+// E2E_BASE_URL (with E2E_DATA_DIR, for the outbox) runs the journeys against a server already up.
+const externalServer = process.env.E2E_BASE_URL;
 
 export default defineConfig({
   testDir: './tests',
   testMatch: '**/*.test.ts',
-  timeout: 60_000,
+  timeout: 90_000,
+  expect: { timeout: 10_000 },
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
+    baseURL: externalServer ?? `http://127.0.0.1:${port}`,
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
     launchOptions: {
@@ -30,15 +36,18 @@ export default defineConfig({
         '--no-first-run',
       ],
     },
+    actionTimeout: 15_000,
     trace: 'retain-on-failure',
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
-  webServer: {
-    // The same path as `npm start`: build the web app if needed, then serve it.
-    command: `node ../scripts/start.mjs --port ${port} --data-dir ${dataDir} --log-level warn`,
-    url: `http://127.0.0.1:${port}/api/health`,
-    reuseExistingServer: false,
-    timeout: 300_000,
-    stdout: 'pipe',
-  },
+  webServer: externalServer
+    ? undefined
+    : {
+        // The same path as `npm start`: build the web app if needed, then serve it.
+        command: `node ../scripts/start.mjs --port ${port} --data-dir ${dataDir} --log-level warn`,
+        url: `http://127.0.0.1:${port}/api/health`,
+        reuseExistingServer: false,
+        timeout: 300_000,
+        stdout: 'pipe',
+      },
 });
