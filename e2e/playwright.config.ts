@@ -14,6 +14,8 @@ process.env.E2E_DATA_DIR = dataDir;
 // E2E_BASE_URL (with E2E_DATA_DIR, for the outbox) runs the journeys against a server already up.
 const externalServer = process.env.E2E_BASE_URL;
 
+export const storeReviewUrl = 'https://store.example.com/tallybook';
+
 export default defineConfig({
   testDir: './tests',
   testMatch: '**/*.test.ts',
@@ -47,6 +49,8 @@ export default defineConfig({
         command: `node ../scripts/start.mjs --port ${port} --data-dir ${dataDir} --log-level warn`,
         url: `http://127.0.0.1:${port}/api/health`,
         reuseExistingServer: false,
+        // A store page makes the review question reachable in a browser.
+        env: { EXPO_PUBLIC_STORE_REVIEW_URL: storeReviewUrl },
         timeout: 300_000,
         stdout: 'pipe',
       },

@@ -120,7 +120,7 @@ test('editing a bill: its own type only, the amount typed from the right, the pa
 
   const details = await openBill(page, 'Salary');
   await details.getByRole('button', { name: t.labelEditBill, exact: true }).click();
-  await expect(page).toHaveURL(/\/editBill(\?|$)/);
+  await expect(page).toHaveURL(/\/editBill$/);
   await expect(seen(page, t.titleEditBill)).toBeVisible();
   await expect(page.getByRole('tab', { name: t.labelRevenue, exact: true })).toBeVisible();
   await expect(page.getByRole('tab', { name: t.labelExpense, exact: true })).toHaveCount(0);
@@ -145,22 +145,13 @@ test('editing a bill: its own type only, the amount typed from the right, the pa
   await expectMonthTotals(page, 'en', { revenues: 2500099, received: 2500099, expenses: 0 });
 });
 
-test.fixme(
-  'the chosen tab is announced as selected, on the list and in the editor',
-  {
-    annotation: {
-      type: 'fixme',
-      description: 'on the web the tabs carry no aria-selected (accessibilityState is dropped).',
-    },
-  },
-  async ({ page }) => {
-    await expect(page.getByRole('tab', { selected: true })).toHaveText(t.textAllBills);
-    await page.getByRole('tab', { name: t.textRevenues, exact: true }).click();
-    await expect(page.getByRole('tab', { selected: true })).toHaveText(t.textRevenues);
+test('the chosen tab is announced as selected, on the list and in the editor', async ({ page }) => {
+  await expect(page.getByRole('tab', { selected: true })).toHaveText(t.textAllBills);
+  await page.getByRole('tab', { name: t.textRevenues, exact: true }).click();
+  await expect(page.getByRole('tab', { selected: true })).toHaveText(t.textRevenues);
 
-    await page.getByRole('button', { name: t.labelRegisterRevenue, exact: true }).click();
-    await expect(page.getByRole('tab', { selected: true })).toHaveText(t.labelRevenue);
-    await page.getByRole('tab', { name: t.labelExpense, exact: true }).click();
-    await expect(page.getByRole('tab', { selected: true })).toHaveText(t.labelExpense);
-  },
-);
+  await page.getByRole('button', { name: t.labelRegisterRevenue, exact: true }).click();
+  await expect(page.getByRole('tab', { selected: true })).toHaveText(t.labelRevenue);
+  await page.getByRole('tab', { name: t.labelExpense, exact: true }).click();
+  await expect(page.getByRole('tab', { selected: true })).toHaveText(t.labelExpense);
+});

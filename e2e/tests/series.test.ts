@@ -107,31 +107,23 @@ test('deleting from a series: only this bill, this and the next ones, the whole 
   }
 });
 
-test.fixme(
-  'the delete choice opens with "Delete only this" selected, as a screen reader hears it',
-  {
-    annotation: {
-      type: 'fixme',
-      description:
-        'on the web the radio rows carry no aria-checked (accessibilityState is dropped).',
-    },
-  },
-  async ({ page }) => {
-    await addBill(page, {
-      type: 'expense',
-      description: 'Course',
-      cents: 9900,
-      repeat: { kind: 'limited', frequency: 'monthly', count: 3 },
-    });
-    await openBill(page, 'Course', '1/3');
-    await page.getByRole('button', { name: t.labelDeleteBill, exact: true }).click();
-    const options = page.getByRole('radiogroup');
-    await expect(
-      options.getByRole('radio', { name: t.textDeleteOnlyThis, exact: true }),
-    ).toBeChecked();
-    await expect(options.getByRole('radio', { checked: true })).toHaveCount(1);
-    await options.getByRole('radio', { name: t.textDeleteAll, exact: true }).click();
-    await expect(options.getByRole('radio', { name: t.textDeleteAll, exact: true })).toBeChecked();
-    await expect(options.getByRole('radio', { checked: true })).toHaveCount(1);
-  },
-);
+test('the delete choice opens with "Delete only this" selected, as a screen reader hears it', async ({
+  page,
+}) => {
+  await addBill(page, {
+    type: 'expense',
+    description: 'Course',
+    cents: 9900,
+    repeat: { kind: 'limited', frequency: 'monthly', count: 3 },
+  });
+  await openBill(page, 'Course', '1/3');
+  await page.getByRole('button', { name: t.labelDeleteBill, exact: true }).click();
+  const options = page.getByRole('radiogroup');
+  await expect(
+    options.getByRole('radio', { name: t.textDeleteOnlyThis, exact: true }),
+  ).toBeChecked();
+  await expect(options.getByRole('radio', { checked: true })).toHaveCount(1);
+  await options.getByRole('radio', { name: t.textDeleteAll, exact: true }).click();
+  await expect(options.getByRole('radio', { name: t.textDeleteAll, exact: true })).toBeChecked();
+  await expect(options.getByRole('radio', { checked: true })).toHaveCount(1);
+});

@@ -101,6 +101,7 @@ function createTallyBackend(serverUrl: string): Backend {
     context: { platform: Platform.OS, version: Constants.expoConfig?.version ?? '' },
   });
   const localNotifications = new ExpoLocalNotifications();
+  const links = new ExpoLinkOpener();
   const database = new TallyDocumentDatabase({
     connection,
     crashReporter,
@@ -120,8 +121,11 @@ function createTallyBackend(serverUrl: string): Backend {
       notifications: localNotifications,
     }),
     localNotifications,
-    storeReview: new ExpoStoreReview(),
-    links: new ExpoLinkOpener(),
+    storeReview: new ExpoStoreReview({
+      webReviewUrl: process.env.EXPO_PUBLIC_STORE_REVIEW_URL,
+      links,
+    }),
+    links,
     init: async () => {
       await Promise.all([auth.init(), crashReporter.init(), database.restored]);
     },

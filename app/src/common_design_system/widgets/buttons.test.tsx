@@ -40,7 +40,8 @@ describe('OptionButton', () => {
         fontSize: 13,
         color: textColour,
       });
-      expect(button).toHaveProp('accessibilityState', { selected });
+      if (selected) expect(button).toBeSelected();
+      else expect(button).not.toBeSelected();
       fireEvent.press(button);
       expect(onPressed).toHaveBeenCalledTimes(1);
     },

@@ -225,9 +225,7 @@ export function DSTextField({
           <Pressable
             accessibilityRole="togglebutton"
             accessibilityLabel={suffixLabel ?? label}
-            accessibilityState={
-              suffixChecked === undefined ? undefined : { checked: suffixChecked }
-            }
+            aria-checked={suffixChecked}
             hitSlop={8}
             onPress={onSuffixTap}
             style={styles.suffix}

@@ -75,7 +75,7 @@ describe('InputPassword', () => {
     fireEvent.press(eye());
     expect(field()).toHaveProp('secureTextEntry', false);
     expect(screen.getByTestId('icon-visibility-off')).toBeTruthy();
-    expect(eye()).toHaveProp('accessibilityState', { checked: true });
+    expect(eye().props.accessibilityState).toMatchObject({ checked: true });
     fireEvent.press(eye());
     expect(field()).toHaveProp('secureTextEntry', true);
   });

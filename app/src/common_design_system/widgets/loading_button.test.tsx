@@ -82,9 +82,7 @@ describe('LoadingButton', () => {
       render(<LoadingButton text="Save" onPressed={onPressed} status={LoadingButtonStatus.idle} />);
       fireEvent.press(screen.getByRole('button', { name: 'Save' }));
       expect(screen.getByTestId('loading-button-spinner')).toBeTruthy();
-      expect(screen.getByRole('button', { name: 'Save' })).toHaveProp('accessibilityState', {
-        busy: true,
-      });
+      expect(screen.getByRole('button', { name: 'Save' })).toBeBusy();
       advance(250);
       fireEvent.press(screen.getByRole('button', { name: 'Save' }));
       advance(240);

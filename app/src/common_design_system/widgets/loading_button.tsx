@@ -206,7 +206,7 @@ export function LoadingButton({
           testID="loading-button-success"
           accessibilityRole="button"
           accessibilityLabel={text}
-          accessibilityState={{ disabled: true }}
+          aria-disabled
           style={[
             styles.centred,
             {
@@ -223,7 +223,7 @@ export function LoadingButton({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={text}
-          accessibilityState={{ busy: look === 'loading' }}
+          aria-busy={look === 'loading'}
           onPress={onPress}
         >
           <Animated.View

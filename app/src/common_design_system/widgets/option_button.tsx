@@ -17,7 +17,7 @@ export function OptionButton({ text, onPressed, selected }: OptionButtonProps): 
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={text}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPressed}
       style={[
         styles.pill,

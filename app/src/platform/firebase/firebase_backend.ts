@@ -42,6 +42,7 @@ export function createFirebaseBackend(settings: FirebaseSettings): Backend {
   });
   const localNotifications = new ExpoLocalNotifications();
   const restored = database.restored;
+  const links = new ExpoLinkOpener();
   return {
     database,
     auth,
@@ -54,8 +55,11 @@ export function createFirebaseBackend(settings: FirebaseSettings): Backend {
     crashReporter,
     messaging: new DeviceOnlyMessaging({ notifications: localNotifications }),
     localNotifications,
-    storeReview: new ExpoStoreReview(),
-    links: new ExpoLinkOpener(),
+    storeReview: new ExpoStoreReview({
+      webReviewUrl: process.env.EXPO_PUBLIC_STORE_REVIEW_URL,
+      links,
+    }),
+    links,
     init: async () => {
       await Promise.all([auth.init(), restored]);
     },

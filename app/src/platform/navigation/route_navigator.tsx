@@ -4,7 +4,7 @@ import type {
   ParamListBase,
   Theme,
 } from '@react-navigation/native';
-import { NavigationContainer } from '@react-navigation/native';
+import { getPathFromState, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactElement, RefObject } from 'react';
 import { useMemo } from 'react';
@@ -58,13 +58,11 @@ export function RouteNavigator({
       config: {
         initialRouteName: initialRoute,
         screens: Object.fromEntries(
-          [...routes.keys()].map((name) => [
-            name,
-            // Route arguments are objects held in memory, never written into the address.
-            { path: pathOf(name), stringify: { arguments: () => '' } },
-          ]),
+          [...routes.keys()].map((name) => [name, { path: pathOf(name) }]),
         ),
       },
+      // Route arguments are objects held in memory, never written into the address.
+      getPathFromState: (state, options) => getPathFromState(state, options).split('?')[0],
     }),
     [routes, initialRoute],
   );

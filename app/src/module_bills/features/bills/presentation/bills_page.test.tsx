@@ -47,7 +47,7 @@ describe('the bills screen', () => {
       // The new month's list has not arrived: the navigator is still.
       expect(screen.getByTestId('bills-loading')).toBeTruthy();
       expect(screen.getByTestId('month-navigator').props.pointerEvents).toBe('none');
-      expect(button('Current month').props.accessibilityState).toEqual({ disabled: true });
+      expect(button('Current month')).toBeDisabled();
       await advance(0);
       expect(bloc.state.yearMonth.toInt()).toBe(202404);
       expect(screen.getByText('April/2024')).toBeTruthy();
@@ -102,7 +102,7 @@ describe('the bills screen', () => {
     ])('opens on the saved %s tab', async (filter, tab, shown) => {
       await world.localData.setBillsTypeFilter(filter);
       await open();
-      expect(screen.getByRole('tab', { name: tab }).props.accessibilityState.selected).toBe(true);
+      expect(screen.getByRole('tab', { name: tab })).toBeSelected();
       for (const description of ['Rent', 'Salary']) {
         expect(screen.queryByText(description) !== null).toBe(shown.includes(description));
       }
@@ -118,9 +118,7 @@ describe('the bills screen', () => {
       fireEvent.press(screen.getByRole('tab', { name: 'Expenses' }));
       await press('Next month');
       await press('Previous month');
-      expect(screen.getByRole('tab', { name: 'Expenses' }).props.accessibilityState.selected).toBe(
-        true,
-      );
+      expect(screen.getByRole('tab', { name: 'Expenses' })).toBeSelected();
     });
 
     it('opens the header on the saved page and saves the page swiped to', async () => {

@@ -124,12 +124,8 @@ describe('CreateEditBillPage', () => {
   ] as const)('opens an empty %s form', async (languageCode, title, amount, tab, dontRepeat) => {
     await openEditor({ languageCode });
     expect(screen.getByText(title)).toBeTruthy();
-    expect(screen.getByRole('tab', { name: tab }).props.accessibilityState).toEqual({
-      selected: true,
-    });
-    expect(screen.getByRole('button', { name: dontRepeat }).props.accessibilityState).toEqual({
-      selected: true,
-    });
+    expect(screen.getByRole('tab', { name: tab })).toBeSelected();
+    expect(screen.getByRole('button', { name: dontRepeat })).toBeSelected();
     expect(screen.getAllByRole('tab')).toHaveLength(2);
     expect(screen.getByDisplayValue(amount)).toBeTruthy();
   });
@@ -162,9 +158,7 @@ describe('CreateEditBillPage', () => {
     expect(screen.getByText('Value must be greater than zero')).toBeTruthy();
     expect(screen.getByText('Enter the expense description')).toBeTruthy();
     // The button stands ready for another attempt.
-    expect(screen.getByRole('button', { name: 'Save' }).props.accessibilityState).toEqual({
-      busy: false,
-    });
+    expect(screen.getByRole('button', { name: 'Save' })).not.toBeBusy();
 
     press('Installments');
     await save();

@@ -54,7 +54,7 @@ function DeleteMethodPart({
               key={key}
               accessibilityRole="radio"
               accessibilityLabel={text}
-              accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               onPress={() => setMethod(value)}
               style={styles.option}
             >

@@ -33,7 +33,7 @@ export function BillsTabBar({
             key={key}
             accessibilityRole="tab"
             accessibilityLabel={text}
-            accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
             onPress={() => onSelect(index)}
             style={styles.tab}
           >

@@ -28,7 +28,7 @@ function IconButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={translate(labelKey, context)}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       onPress={() => {
         if (!disabled) onPress();
       }}

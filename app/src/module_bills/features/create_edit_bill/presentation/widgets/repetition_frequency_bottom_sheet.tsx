@@ -51,7 +51,7 @@ function RadioOption({
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={text}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={[styles.row, { paddingHorizontal: ds.spacing.md }]}
     >
