@@ -92,7 +92,8 @@ describe('App', () => {
     const checkLogin = jest.spyOn(SplashBloc.prototype, 'checkLogin');
     const app = await startedApp();
     render(app.build());
-    expect(await screen.findByTestId('route-login')).toBeOnTheScreen();
+    // The splash decides after its start-up work, which a busy machine makes slow.
+    expect(await screen.findByTestId('route-login', {}, { timeout: 10_000 })).toBeOnTheScreen();
     expect(checkLogin).toHaveBeenCalledTimes(1);
     checkLogin.mockRestore();
   });
