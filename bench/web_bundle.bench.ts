@@ -168,6 +168,7 @@ function main(): void {
     let totalMin = 0;
     let firebaseText = 0;
     let firebaseModules = 0;
+    let foreignLocales = 0;
     const groups = new Map<string, string[]>();
     for (const name of allJs) {
       const code = readFileSync(path.join(jsDir, name), 'utf8');
@@ -177,6 +178,10 @@ function main(): void {
       const map = JSON.parse(readFileSync(path.join(jsDir, `${name}.map`), 'utf8')) as SourceMap;
       firebaseModules += map.sources.filter((source) =>
         /node_modules\/(?:firebase|@firebase)\//.test(source),
+      ).length;
+      // app/metro.config.js keeps only the schema library's English messages.
+      foreignLocales += map.sources.filter((source) =>
+        /node_modules\/zod\/v4\/locales\/(?!en\.js$)/.test(source),
       ).length;
       if (initialNames.has(name)) {
         for (const [group, parts] of codeByGroup(code, map)) {
@@ -191,6 +196,12 @@ function main(): void {
       'Firebase SDK in the tallybook build',
       `${firebaseModules} modules, ${firebaseText} markers   goal 0`,
       firebaseModules === 0 && firebaseText === 0,
+    );
+
+    reportCheck(
+      'schema library locales besides English',
+      `${foreignLocales} modules   goal 0`,
+      foreignLocales === 0,
     );
 
     // Each group's code gzipped alone: a little more than its share of the whole.

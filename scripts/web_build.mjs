@@ -1,4 +1,5 @@
 // Builds the web app into app/dist unless its sources are unchanged since the last build.
+// `--force` rebuilds anyway; `--output-dir DIR` exports a fresh build into DIR instead (no stamp).
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -16,8 +17,15 @@ const inputs = [
   'app/index.ts',
   'app/app.json',
   'app/babel.config.js',
+  'app/metro.config.js',
+  'app/metro',
   'app/package.json',
+  'app/.env',
+  'app/.env.local',
+  'app/.env.production',
+  'app/.env.production.local',
   'protocol/src',
+  'protocol/package.json',
   'package-lock.json',
 ];
 
@@ -31,8 +39,28 @@ function filesUnder(relative) {
     .filter((file) => !/\.test\.tsx?$/.test(file));
 }
 
+/**
+ * The production export: Metro optimises the whole graph and drops unused exports, which the
+ * initial download of the web app depends on (bench/web_bundle.bench.ts measures it).
+ */
+export const webExportEnv = {
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
+// EXPO_PUBLIC_* values are written into the bundle, so a change of one needs a new build.
+function buildSettings() {
+  const publicValues = Object.entries(process.env)
+    .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return JSON.stringify({ webExportEnv, publicValues });
+}
+
 export function sourcesHash() {
   const hash = createHash('sha256');
+  hash.update(buildSettings()).update('\0');
   for (const file of inputs.flatMap(filesUnder).sort()) {
     hash
       .update(file)
@@ -43,6 +71,20 @@ export function sourcesHash() {
   return hash.digest('hex');
 }
 
+/** Exports the web app into `outputDir` (relative to app/ or absolute). */
+export function exportWeb(outputDir, { sourceMaps = false } = {}) {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir];
+  if (sourceMaps) args.push('--source-maps');
+  const result = spawnSync('npx', args, {
+    cwd: appDir,
+    stdio: 'inherit',
+    env: { ...process.env, ...webExportEnv },
+  });
+  if (result.status !== 0) {
+    throw new Error('The web build failed (see above).');
+  }
+}
+
 export function buildWebIfChanged({ force = false } = {}) {
   const hash = sourcesHash();
   const built = existsSync(stampFile) ? readFileSync(stampFile, 'utf8').trim() : '';
@@ -51,17 +93,17 @@ export function buildWebIfChanged({ force = false } = {}) {
     return;
   }
   console.log('Building the web app...');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: appDir,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  });
-  if (result.status !== 0) {
-    throw new Error('The web build failed (see above).');
-  }
+  exportWeb('dist');
   writeFileSync(stampFile, `${hash}\n`);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  buildWebIfChanged({ force: process.argv.includes('--force') });
+  const args = process.argv.slice(2);
+  const at = args.indexOf('--output-dir');
+  if (at !== -1) {
+    if (!args[at + 1]) throw new Error('--output-dir needs a folder');
+    exportWeb(path.resolve(args[at + 1]), { sourceMaps: args.includes('--source-maps') });
+  } else {
+    buildWebIfChanged({ force: args.includes('--force') });
+  }
 }

@@ -1,12 +1,5 @@
-import { z } from 'zod';
-
-import {
-  billDocumentSchema,
-  idPattern,
-  installmentDocumentSchema,
-  opIdSchema,
-  userProfileSchema,
-} from './schemas.ts';
+import { idPattern } from './document_format.ts';
+import type { Filter, OrderBy, Query } from './document_schemas.ts';
 
 export const documentRoutes = {
   write: '/api/documents/write',
@@ -71,17 +64,6 @@ export function documentPath(uid: string, collection: SubCollection, id: string)
   return `users/${uid}/${collection}/${id}`;
 }
 
-export function documentSchemaFor(collection: CollectionName) {
-  switch (collection) {
-    case 'users':
-      return userProfileSchema;
-    case 'expenses':
-      return billDocumentSchema;
-    case 'installments':
-      return installmentDocumentSchema;
-  }
-}
-
 export type FieldKind = 'string' | 'number' | 'integer' | 'boolean';
 
 export interface QueryField {
@@ -119,31 +101,6 @@ export const queryableFields: Readonly<
 export const filterOps = ['==', '>='] as const;
 export type FilterOp = (typeof filterOps)[number];
 export type FilterValue = string | number | boolean | null;
-
-const fieldName = z.string().min(1).max(64);
-
-export const filterSchema = z.strictObject({
-  field: fieldName,
-  op: z.enum(filterOps),
-  value: z.union([z.string().max(500), z.number(), z.boolean(), z.null()]),
-});
-export type Filter = z.infer<typeof filterSchema>;
-
-export const orderBySchema = z.strictObject({
-  field: fieldName,
-  direction: z.enum(['asc', 'desc']).default('asc'),
-});
-export type OrderBy = z.infer<typeof orderBySchema>;
-
-export const querySchema = z.strictObject({
-  collection: z.string().max(300),
-  where: z.array(filterSchema).max(8).default([]),
-  orderBy: z.array(orderBySchema).max(4).default([]),
-});
-/** A query as the server reads it (defaults filled in). */
-export type Query = z.output<typeof querySchema>;
-/** A query as a client writes it; `where` and `orderBy` may be left out. */
-export type QueryInput = z.input<typeof querySchema>;
 
 /** What is wrong with a request, and which field of it. */
 export interface FieldProblem {
@@ -264,22 +221,6 @@ export const writeOps = ['add', 'create', 'set', 'update', 'merge', 'delete'] as
  * delete: removes the document; nothing when it is gone.
  */
 export type WriteOp = (typeof writeOps)[number];
-
-export const writeRequestSchema = z
-  .strictObject({
-    opId: opIdSchema,
-    op: z.enum(writeOps),
-    path: z.string().max(300),
-    data: z.record(z.string(), z.unknown()).optional(),
-  })
-  .superRefine((request, context) => {
-    if (request.op === 'delete' && request.data !== undefined) {
-      context.addIssue({ code: 'custom', path: ['data'], message: 'A delete carries no data' });
-    } else if (request.op !== 'delete' && request.data === undefined) {
-      context.addIssue({ code: 'custom', path: ['data'], message: 'Required' });
-    }
-  });
-export type WriteRequest = z.infer<typeof writeRequestSchema>;
 
 export interface WriteResult {
   readonly opId: string;

@@ -1,14 +1,5 @@
-import { z } from 'zod';
-
-import type {
-  DocumentSnapshot,
-  ErrorDetail,
-  WriteRequest,
-  WriteResult,
-  QueryInput,
-} from './documents.ts';
-import { querySchema, writeRequestSchema } from './documents.ts';
-import { documentIdSchema } from './schemas.ts';
+import type { DocumentSnapshot, ErrorDetail, WriteResult } from './documents.ts';
+import type { QueryInput, WriteRequest } from './document_schemas.ts';
 
 /** One WebSocket per device; the first message must be `auth`, never a token in the address. */
 export const socketRoute = '/api/socket';
@@ -23,30 +14,12 @@ export const socketCloseCodes = {
   badMessage: 4400,
 } as const;
 
-export const subscriptionIdSchema = documentIdSchema;
-
-export const clientMessageSchema = z.discriminatedUnion('type', [
-  z.strictObject({ type: z.literal('auth'), token: z.string().min(1).max(4096) }),
-  z.strictObject({
-    type: z.literal('subscribe'),
-    subId: subscriptionIdSchema,
-    query: querySchema,
-  }),
-  z.strictObject({ type: z.literal('unsubscribe'), subId: subscriptionIdSchema }),
-  // The write's own fields sit beside `type`.
-  z.object({ type: z.literal('write') }).loose(),
-]);
-export type ClientMessage = z.infer<typeof clientMessageSchema>;
-
 /** What a client sends, as it writes it. */
 export type ClientMessageInput =
   | { readonly type: 'auth'; readonly token: string }
   | { readonly type: 'subscribe'; readonly subId: string; readonly query: QueryInput }
   | { readonly type: 'unsubscribe'; readonly subId: string }
   | ({ readonly type: 'write' } & WriteRequest);
-
-/** The fields of a socket `write`, without its `type`. */
-export const socketWriteSchema = writeRequestSchema;
 
 /** A push message in the shape the app's messaging client reads. */
 export interface PushMessagePayload {

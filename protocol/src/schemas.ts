@@ -1,15 +1,29 @@
-import { z } from 'zod';
+import {
+  boolean,
+  int,
+  iso,
+  maxLength,
+  maximum,
+  minimum,
+  nullable,
+  number,
+  optional,
+  partial,
+  refine,
+  regex,
+  strictObject,
+  string,
+} from 'zod/mini';
+import type { infer as Infer } from 'zod/mini';
 
-/** Longest text a description may hold; longer ones are refused, never cut. */
-export const maxDescriptionLength = 500;
-/** Longest uuid-like reference (uuid, installmentUuid). */
-export const maxUuidLength = 128;
+import { idPattern, maxDescriptionLength, maxUuidLength } from './document_format.ts';
+import { setEnglishMessages } from './validation_messages.ts';
 
-/** Document ids and client operation ids: safe in a path segment, never "/" or "..". */
-export const idPattern = /^[A-Za-z0-9_-]{1,128}$/;
-export const documentIdSchema = z
-  .string()
-  .regex(idPattern, 'Must be 1 to 128 characters of A-Z, a-z, 0-9, "_" or "-"');
+setEnglishMessages();
+
+export const documentIdSchema = string().check(
+  regex(idPattern, 'Must be 1 to 128 characters of A-Z, a-z, 0-9, "_" or "-"'),
+);
 export const opIdSchema = documentIdSchema;
 
 function isCalendarDate(year: number, month: number, day: number): boolean {
@@ -20,73 +34,68 @@ function isCalendarDate(year: number, month: number, day: number): boolean {
 }
 
 /** A calendar date as the integer yyyyMMdd (20240315). */
-export const dateIntSchema = z
-  .int()
-  .min(10000101)
-  .max(99991231)
-  .refine(
+export const dateIntSchema = int().check(
+  minimum(10000101),
+  maximum(99991231),
+  refine(
     (value) =>
       isCalendarDate(Math.floor(value / 10000), Math.floor(value / 100) % 100, value % 100),
     'Must be a calendar date written as yyyyMMdd',
-  );
+  ),
+);
 
 /** A month as the six-character text "yyyyMM" (202403). */
-export const yearMonthSchema = z
-  .string()
-  .regex(/^[0-9]{4}(0[1-9]|1[0-2])$/, 'Must be a month written as yyyyMM');
+export const yearMonthSchema = string().check(
+  regex(/^[0-9]{4}(0[1-9]|1[0-2])$/, 'Must be a month written as yyyyMM'),
+);
 
-const uuidText = z.string().max(maxUuidLength);
-const description = z.string().max(maxDescriptionLength);
-const amount = z.number();
+const uuidText = string().check(maxLength(maxUuidLength));
+const description = string().check(maxLength(maxDescriptionLength));
+const amount = number();
 
 /** A bill as stored under users/{uid}/expenses/{id}. */
-export const billDocumentSchema = z.strictObject({
+export const billDocumentSchema = strictObject({
   // Older bills may lack it; every other key is always written.
-  uuid: uuidText.nullable().optional(),
-  installmentUuid: uuidText.nullable(),
-  installmentNumber: z.string().max(32).nullable(),
+  uuid: optional(nullable(uuidText)),
+  installmentUuid: nullable(uuidText),
+  installmentNumber: nullable(string().check(maxLength(32))),
   description,
   value: amount,
   dueDate: dateIntSchema,
   yearMonth: yearMonthSchema,
-  paid: z.boolean(),
-  billType: z.int(),
+  paid: boolean(),
+  billType: int(),
 });
-export type BillDocument = z.infer<typeof billDocumentSchema>;
+export type BillDocument = Infer<typeof billDocumentSchema>;
 
 /** The template of a repeating series, stored under users/{uid}/installments/{id}. */
-export const installmentDocumentSchema = z.strictObject({
-  uuid: uuidText.nullable(),
+export const installmentDocumentSchema = strictObject({
+  uuid: nullable(uuidText),
   description,
   value: amount,
   baseDueDate: dateIntSchema,
-  billType: z.int(),
-  repeatTotal: z.int().min(0),
-  frequency: z.int(),
-  repeatNext: z.int().min(0),
+  billType: int(),
+  repeatTotal: int().check(minimum(0)),
+  frequency: int(),
+  repeatNext: int().check(minimum(0)),
 });
-export type InstallmentDocument = z.infer<typeof installmentDocumentSchema>;
+export type InstallmentDocument = Infer<typeof installmentDocumentSchema>;
 
 /** A point in time on the wire and in storage: ISO 8601 in UTC ("2024-03-15T10:00:00.000Z"). */
-export const timestampSchema = z.iso.datetime();
+export const timestampSchema = iso.datetime();
 
 /**
  * The facts recorded about the user and device at each start, in users/{uid}. Each is optional:
  * the document is written by merging, and a merge may carry only some of them.
  */
-export const userProfileSchema = z
-  .strictObject({
-    messagingToken: z.string().max(4096),
-    language: z.string().regex(/^[a-z]{2,3}$/, 'Must be a language code such as "en"'),
+export const userProfileSchema = partial(
+  strictObject({
+    messagingToken: string().check(maxLength(4096)),
+    language: string().check(regex(/^[a-z]{2,3}$/, 'Must be a language code such as "en"')),
     // Whole hours from UTC; real offsets run from -12 to +14.
-    timeZone: z.int().min(-12).max(14),
-    email: z.string().max(320),
+    timeZone: int().check(minimum(-12), maximum(14)),
+    email: string().check(maxLength(320)),
     lastLogin: timestampSchema,
-  })
-  .partial();
-export type UserProfileDocument = z.infer<typeof userProfileSchema>;
-
-/** The timestamp text of a moment, as `lastLogin` holds it. */
-export function toTimestamp(date: Date): string {
-  return date.toISOString();
-}
+  }),
+);
+export type UserProfileDocument = Infer<typeof userProfileSchema>;

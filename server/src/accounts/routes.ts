@@ -7,6 +7,7 @@ import {
 } from '@tallybook/protocol';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import { z } from 'zod';
+import type { ZodMiniType } from 'zod/mini';
 
 import { bearerToken } from '../auth_port.ts';
 import { ApiError, installErrorHandler } from '../http/api_error.ts';
@@ -143,7 +144,7 @@ function contextOf(request: FastifyRequest): RequestContext {
   return { address: request.ip, log: request.log };
 }
 
-function parse<T>(schema: z.ZodType<T>, body: unknown): T {
+function parse<T>(schema: ZodMiniType<T>, body: unknown): T {
   const result = schema.safeParse(body);
   if (result.success) return result.data;
   const issue = result.error.issues[0];

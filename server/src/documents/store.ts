@@ -18,6 +18,7 @@ import type {
   WriteRequest,
 } from '@tallybook/protocol';
 import type { Statement } from 'better-sqlite3';
+import { partial } from 'zod/mini';
 
 import type { Db } from '../db/database.ts';
 import { ApiError } from '../http/api_error.ts';
@@ -168,7 +169,7 @@ export class DocumentStore {
       request.data === undefined
         ? undefined
         : request.op === 'update' || request.op === 'merge'
-          ? parseOrThrow(schema.partial(), request.data, ['data'])
+          ? parseOrThrow(partial(schema), request.data, ['data'])
           : parseOrThrow(schema, request.data, ['data']);
     const hash = createHash('sha256')
       .update(JSON.stringify([request.op, request.path, data ?? null]))

@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import type { core, output, ZodMiniType } from 'zod/mini';
 
 import { ApiError } from '../http/api_error.ts';
 
@@ -13,7 +13,10 @@ export function fieldPath(path: readonly PropertyKey[]): string {
 }
 
 /** The first problem of a failed parse as a 400 that names the field. */
-export function invalidArgument(error: z.ZodError, prefix: readonly PropertyKey[] = []): ApiError {
+export function invalidArgument(
+  error: core.$ZodError,
+  prefix: readonly PropertyKey[] = [],
+): ApiError {
   const issue = error.issues[0];
   const path = [...prefix, ...issue.path];
   let message = issue.message;
@@ -26,11 +29,11 @@ export function invalidArgument(error: z.ZodError, prefix: readonly PropertyKey[
 }
 
 /** Parses or throws the 400 naming the offending field. */
-export function parseOrThrow<T extends z.ZodType>(
+export function parseOrThrow<T extends ZodMiniType>(
   schema: T,
   value: unknown,
   prefix: readonly PropertyKey[] = [],
-): z.output<T> {
+): output<T> {
   const result = schema.safeParse(value);
   if (!result.success) throw invalidArgument(result.error, prefix);
   return result.data;

@@ -1,11 +1,11 @@
 import type { FastifyRequest } from 'fastify';
-import type { z } from 'zod';
+import type { output, ZodMiniType } from 'zod/mini';
 
 import { bearerToken, type Authenticator } from '../auth_port.ts';
 import { ApiError } from '../http/api_error.ts';
 
 /** The body checked against its schema; the first problem becomes a 400 naming its field. */
-export function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.output<S> {
+export function parseBody<S extends ZodMiniType>(schema: S, body: unknown): output<S> {
   const result = schema.safeParse(body);
   if (result.success) return result.data;
   const issue = result.error.issues[0];

@@ -1,10 +1,10 @@
 import type { analyticsEventSchema, crashReportSchema } from '@tallybook/protocol';
-import type { z } from 'zod';
+import type { output } from 'zod/mini';
 
 import type { Db, Migration } from '../db/database.ts';
 
-export type StoredEvent = z.output<typeof analyticsEventSchema>;
-export type StoredCrashReport = z.output<typeof crashReportSchema>;
+export type StoredEvent = output<typeof analyticsEventSchema>;
+export type StoredCrashReport = output<typeof crashReportSchema>;
 
 export const telemetryMigrations: readonly Migration[] = [
   {
