@@ -57,6 +57,7 @@ function RepetitionTypeRow({ bloc, context }: RepetitionTypeButtonsProps): React
       horizontal
       showsHorizontalScrollIndicator={false}
       keyboardShouldPersistTaps="handled"
+      style={styles.scroller}
       contentContainerStyle={styles.row}
     >
       {options.map(({ type, labelKey }) => (
@@ -72,5 +73,7 @@ function RepetitionTypeRow({ bloc, context }: RepetitionTypeButtonsProps): React
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 8 },
+  // Inside the form's vertical scroller a horizontal one would grow to fill the page.
+  scroller: { flexGrow: 0 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
 });
