@@ -1,10 +1,9 @@
 import { createElement } from 'react';
 
+import { lazyRoute } from '../platform/navigation';
 import type { RouteTable, ScreenBuilder } from '../platform/navigation';
 import { AccountRouteNames } from './features/login/presentation/account_route_names';
 import { LoginRoute } from './features/login/presentation/login_page';
-import { RecoverPasswordRoute } from './features/recover_password/presentation/recover_password_page';
-import { RegisterRoute } from './features/register/presentation/register_page';
 
 export class AuthRoutes {
   static readonly login = AccountRouteNames.login;
@@ -16,8 +15,23 @@ export class AuthRoutes {
   static get routes(): RouteTable {
     AuthRoutes.table ??= new Map<string, ScreenBuilder>([
       [AuthRoutes.login, () => createElement(LoginRoute)],
-      [AuthRoutes.register, () => createElement(RegisterRoute)],
-      [AuthRoutes.recoverPassword, () => createElement(RecoverPasswordRoute)],
+      // Only the login screen can be the first one; the others load after it.
+      [
+        AuthRoutes.register,
+        lazyRoute(() =>
+          import('./features/register/presentation/register_page').then(
+            (module) => module.RegisterRoute,
+          ),
+        ),
+      ],
+      [
+        AuthRoutes.recoverPassword,
+        lazyRoute(() =>
+          import('./features/recover_password/presentation/recover_password_page').then(
+            (module) => module.RecoverPasswordRoute,
+          ),
+        ),
+      ],
     ]);
     return AuthRoutes.table;
   }

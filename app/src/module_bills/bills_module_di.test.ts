@@ -10,7 +10,8 @@ import {
 import { container } from '../platform/container';
 import type { TypeKey } from '../platform/container';
 import { CrashReporter, InMemoryCrashReporter } from '../platform/crash_reports';
-import { DocumentDatabase, InMemoryDocumentDatabase } from '../platform/database';
+import { DocumentDatabase } from '../platform/database';
+import { InMemoryDocumentDatabase } from '../platform/database/in_memory_document_database';
 import { BillsDI } from './features/bills/bills_di';
 import { BillsOnLogoff } from './features/bills/domain/usecases/bills_on_logoff';
 import { DeleteAllBillsByInstallmentUuidUseCase } from './features/bills/domain/usecases/delete_all_bills_by_installment_uuid_usecase';

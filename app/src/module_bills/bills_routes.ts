@@ -1,10 +1,5 @@
-import { createElement } from 'react';
-
+import { lazyRoute } from '../platform/navigation';
 import type { RouteTable, ScreenBuilder } from '../platform/navigation';
-import { CreateEditBillRoute } from './features/create_edit_bill/presentation/create_edit_bill_page';
-
-const createEditBill: ScreenBuilder = (settings) =>
-  createElement(CreateEditBillRoute, { settings });
 
 /** The bills module's routes; "/editBill" carries a `CreateEditBillArguments`. */
 export class BillsRoutes {
@@ -14,10 +9,18 @@ export class BillsRoutes {
   private static table?: RouteTable;
 
   static get routes(): RouteTable {
-    BillsRoutes.table ??= new Map<string, ScreenBuilder>([
-      [BillsRoutes.createBill, createEditBill],
-      [BillsRoutes.editBill, createEditBill],
-    ]);
+    if (!BillsRoutes.table) {
+      // The editor's code loads after the first screen.
+      const createEditBill = lazyRoute(() =>
+        import('./features/create_edit_bill/presentation/create_edit_bill_page').then(
+          (module) => module.CreateEditBillRoute,
+        ),
+      );
+      BillsRoutes.table = new Map<string, ScreenBuilder>([
+        [BillsRoutes.createBill, createEditBill],
+        [BillsRoutes.editBill, createEditBill],
+      ]);
+    }
     return BillsRoutes.table;
   }
 }

@@ -5,7 +5,7 @@ import {
   User,
 } from '../common_core';
 import { InMemoryCrashReporter } from '../platform/crash_reports';
-import { InMemoryDocumentDatabase } from '../platform/database';
+import { InMemoryDocumentDatabase } from '../platform/database/in_memory_document_database';
 import type { DocumentData, DocumentDatabase } from '../platform/database';
 import { BillsRepositoryImpl } from './features/shared/data/repositories/bills_repository_impl';
 import { InstallmentsRepositoryImpl } from './features/shared/data/repositories/installments_repository_impl';

@@ -2,7 +2,7 @@ import { InMemoryAnalytics } from './analytics';
 import { InMemoryAuthAdapter } from './auth';
 import type { Backend } from './backend';
 import { InMemoryCrashReporter } from './crash_reports';
-import { InMemoryDocumentDatabase } from './database';
+import { InMemoryDocumentDatabase } from './database/in_memory_document_database';
 import { InMemoryLinkOpener } from './links';
 import { InMemoryMessaging } from './messaging';
 import { InMemoryLocalNotifications } from './notifications';

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 
+import { lazyRoute } from '../platform/navigation';
 import type { RouteTable, ScreenBuilder } from '../platform/navigation';
-import { HomePage } from './features/home/presentation/home_page';
 import { SplashRoute } from './features/splash/presentation/splash_page';
 
 export class AppRoutes {
@@ -13,7 +13,13 @@ export class AppRoutes {
   static get routes(): RouteTable {
     AppRoutes.table ??= new Map<string, ScreenBuilder>([
       [AppRoutes.splash, () => createElement(SplashRoute)],
-      [AppRoutes.home, () => createElement(HomePage)],
+      // The signed-in part of the app comes after the first screen.
+      [
+        AppRoutes.home,
+        lazyRoute(() =>
+          import('./features/home/presentation/home_page').then((module) => module.HomePage),
+        ),
+      ],
     ]);
     return AppRoutes.table;
   }

@@ -1,6 +1,7 @@
 import { nodeFetch, recordingFetch } from '../tally/testing/node_fetch';
 import { startTallyServer } from '../tally/testing/tally_server_process';
 import type { TallyServerProcess } from '../tally/testing/tally_server_process';
+import { loadClientSchemas } from '../tally/client_schemas';
 import { TallyHttp } from '../tally/tally_http';
 import type { TallySession } from '../tally/tally_session';
 import { InMemoryAnalytics } from './in_memory_analytics';
@@ -60,6 +61,9 @@ describe('TallyAnalytics', () => {
 });
 
 describe('TallyAnalytics before sending', () => {
+  // Checked at once only when the schema has arrived; otherwise when it does.
+  beforeAll(() => loadClientSchemas());
+
   const offline = () =>
     new TallyAnalytics({
       http: new TallyHttp({ baseUrl: 'http://127.0.0.1:9', fetch: nodeFetch }),

@@ -1,6 +1,8 @@
-import { analyticsEventSchema, telemetryLimits } from '@tallybook/protocol';
+import { telemetryLimits } from '@tallybook/protocol';
 
 import { BatchUploader } from '../crash_reports/batch_uploader';
+import { loadClientSchemas, loadedClientSchemas } from '../tally/client_schemas';
+import type { ClientSchemas } from '../tally/client_schemas';
 import type { TallyHttp } from '../tally/tally_http';
 import type { TallySession } from '../tally/tally_session';
 import { AnalyticsClient } from './analytics_client';
@@ -26,6 +28,9 @@ export interface TallyAnalyticsOptions {
 export class TallyAnalytics extends AnalyticsClient {
   private readonly uploader: BatchUploader<AnalyticsEventEntry>;
   private readonly clock: () => number;
+  /** Events logged before the schema arrived, checked when it does. */
+  private unchecked: AnalyticsEventEntry[] = [];
+  private checking: Promise<void> | undefined;
 
   constructor(options: TallyAnalyticsOptions) {
     super();
@@ -50,13 +55,20 @@ export class TallyAnalytics extends AnalyticsClient {
   /** An event the server would refuse (a bad name, too many parameters) is dropped here. */
   logEvent(name: string, params: AnalyticsParams = {}): void {
     const event = { name, params: clippedParams(params), time: this.clock() };
-    // One refused event would have its whole batch refused.
-    if (analyticsEventSchema.safeParse(event).success) this.uploader.add(event);
+    const schemas = loadedClientSchemas();
+    if (schemas) {
+      this.check(schemas, event);
+      return;
+    }
+    this.unchecked.push(event);
+    // A failed load leaves the events waiting for the next event or flush to try again.
+    void this.checkWhenLoaded().catch(() => undefined);
   }
 
   /** Sends what waits now; for tests and for the app going to the background. */
-  flush(): Promise<void> {
-    return this.uploader.flush();
+  async flush(): Promise<void> {
+    if (this.unchecked.length > 0) await this.checkWhenLoaded();
+    await this.uploader.flush();
   }
 
   get pending(): readonly AnalyticsEventEntry[] {
@@ -65,6 +77,24 @@ export class TallyAnalytics extends AnalyticsClient {
 
   close(): void {
     this.uploader.close();
+  }
+
+  private checkWhenLoaded(): Promise<void> {
+    this.checking ??= loadClientSchemas()
+      .then((schemas) => {
+        const events = this.unchecked;
+        this.unchecked = [];
+        for (const event of events) this.check(schemas, event);
+      })
+      .finally(() => {
+        this.checking = undefined;
+      });
+    return this.checking;
+  }
+
+  private check(schemas: ClientSchemas, event: AnalyticsEventEntry): void {
+    // One refused event would have its whole batch refused.
+    if (schemas.analyticsEventSchema.safeParse(event).success) this.uploader.add(event);
   }
 }
 

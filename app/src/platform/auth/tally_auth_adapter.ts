@@ -1,8 +1,9 @@
-import { authPaths, authSessionSchema, authUserSchema } from '@tallybook/protocol';
+import { authPaths } from '@tallybook/protocol';
 import type { AuthUserBody } from '@tallybook/protocol';
 
 import { StreamController } from '../stream';
 import type { LiveStream } from '../stream';
+import { loadClientSchemas } from '../tally/client_schemas';
 import { TallyHttpError, TallyNetworkError } from '../tally/tally_http';
 import type { TallyHttp } from '../tally/tally_http';
 import type { TallySession } from '../tally/tally_session';
@@ -81,7 +82,7 @@ export class TallyAuthAdapter extends AuthClient implements TallySession {
     if (!session) return undefined;
     try {
       const body = await this.http.request(authPaths.me, { token: session.token, timeoutMs });
-      const user = parseUser(body);
+      const user = await parseUser(body);
       if (this.session === session && !sameUser(user, session.user)) {
         await this.setSession({ token: session.token, user });
       }
@@ -148,7 +149,7 @@ export class TallyAuthAdapter extends AuthClient implements TallySession {
 
   private async restore(): Promise<void> {
     const text = await this.storage.getItem(sessionStorageKey).catch(() => undefined);
-    const stored = parseStoredSession(text);
+    const stored = await parseStoredSession(text);
     if (!stored) return;
     // A sign-in that finished while storage was read wins.
     if (this.session === undefined) this.replaceSession(stored);
@@ -162,7 +163,7 @@ export class TallyAuthAdapter extends AuthClient implements TallySession {
     } catch (error) {
       throw toAuthError(error);
     }
-    const session = parseSession(answer);
+    const session = await parseSession(answer);
     await this.setSession(session);
     return session.user;
   }
@@ -217,13 +218,15 @@ function userOf(body: AuthUserBody): AuthUser {
   return { uid: body.uid, email: body.email, creationTime: new Date(body.createdAtMs) };
 }
 
-function parseUser(body: unknown): AuthUser {
+async function parseUser(body: unknown): Promise<AuthUser> {
+  const { authUserSchema } = await loadClientSchemas();
   const parsed = authUserSchema.safeParse(body);
   if (parsed.success) return userOf(parsed.data);
   throw new AuthClientError('invalid-response', 'The server answered no user');
 }
 
-function parseSession(body: unknown): Session {
+async function parseSession(body: unknown): Promise<Session> {
+  const { authSessionSchema } = await loadClientSchemas();
   const parsed = authSessionSchema.safeParse(body);
   if (parsed.success && parsed.data.token !== '') {
     return { token: parsed.data.token, user: userOf(parsed.data.user) };
@@ -241,10 +244,10 @@ function storedForm(session: Session) {
   };
 }
 
-function parseStoredSession(text: string | undefined): Session | undefined {
+async function parseStoredSession(text: string | undefined): Promise<Session | undefined> {
   if (text === undefined) return undefined;
   try {
-    return parseSession(JSON.parse(text));
+    return await parseSession(JSON.parse(text));
   } catch {
     return undefined;
   }

@@ -19,7 +19,5 @@ export type {
   SetOptions,
 } from './document_database';
 export { generateDocumentId } from './document_ids';
-export { InMemoryDocumentDatabase } from './in_memory_document_database';
-export type { InMemoryDocumentDatabaseOptions } from './in_memory_document_database';
 export { pendingWritesKey, TallyDocumentDatabase } from './tally_document_database';
 export type { KeyValueStorage, TallyDocumentDatabaseOptions } from './tally_document_database';

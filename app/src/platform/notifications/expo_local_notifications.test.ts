@@ -1,7 +1,9 @@
 import * as Notifications from 'expo-notifications';
 
+import type { BrowserNotifications } from './browser_local_notifications';
 import { ExpoLocalNotifications } from './expo_local_notifications';
-import type { BrowserNotifications, ExpoNotificationsApi } from './expo_local_notifications';
+import type { ExpoNotificationsApi } from './expo_local_notifications';
+import { ExpoLocalNotifications as WebBuildNotifications } from './expo_local_notifications.web';
 import { AndroidImportanceLevel } from './local_notifications_client';
 import type { AndroidChannel, LocalNotification } from './local_notifications_client';
 
@@ -161,6 +163,21 @@ describe('ExpoLocalNotifications', () => {
       expect(web.shown).toEqual(expected);
       expect(api.scheduleNotificationAsync).not.toHaveBeenCalled();
     });
+
+    it.each(['granted', 'denied'] as const)(
+      "the web build's variant, with permission %s, acts as the browser does",
+      async (permission) => {
+        const web = browser(permission);
+        const notifications = new WebBuildNotifications({ browser: web.notifications });
+
+        const granted = await notifications.requestPermissions();
+        await notifications.show(message);
+
+        expect(notifications.android).toBeUndefined();
+        expect(granted).toBe(permission === 'granted');
+        expect(web.shown).toHaveLength(permission === 'granted' ? 1 : 0);
+      },
+    );
 
     it('shows nothing in a browser without notifications', async () => {
       const notifications = new ExpoLocalNotifications({ api: fakeApi().typed, os: 'web' });

@@ -1,6 +1,8 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
+import { BrowserLocalNotifications } from './browser_local_notifications';
+import type { BrowserNotifications } from './browser_local_notifications';
 import { LocalNotificationsClient } from './local_notifications_client';
 import type {
   AndroidChannel,
@@ -17,13 +19,6 @@ export type ExpoNotificationsApi = Pick<
   | 'scheduleNotificationAsync'
   | 'setNotificationHandler'
 >;
-
-/** The browser's notifications, on the web, where expo-notifications shows none. */
-export interface BrowserNotifications {
-  readonly permission: NotificationPermission;
-  requestPermission(): Promise<NotificationPermission>;
-  show(title: string, options: { body: string; tag: string }): void;
-}
 
 export interface ExpoLocalNotificationsOptions {
   readonly api?: ExpoNotificationsApi;
@@ -49,11 +44,14 @@ const priorityOf: Record<number, Notifications.AndroidNotificationPriority> = {
   2: Notifications.AndroidNotificationPriority.MAX,
 };
 
-/** expo-notifications on a phone; the browser's Notification on the web. */
+/**
+ * expo-notifications on a phone; the browser's Notification on the web. The web build takes
+ * expo_local_notifications.web.ts instead, which leaves expo-notifications out of the bundle.
+ */
 export class ExpoLocalNotifications extends LocalNotificationsClient {
   private readonly api: ExpoNotificationsApi;
   private readonly os: typeof Platform.OS;
-  private readonly browser: BrowserNotifications | undefined;
+  private readonly browser: BrowserLocalNotifications | undefined;
   private readonly androidPart: AndroidNotifications | undefined;
   private handlerSet = false;
 
@@ -61,7 +59,7 @@ export class ExpoLocalNotifications extends LocalNotificationsClient {
     super();
     this.api = options.api ?? Notifications;
     this.os = options.os ?? Platform.OS;
-    this.browser = options.browser ?? (this.os === 'web' ? windowNotifications() : undefined);
+    this.browser = this.os === 'web' ? new BrowserLocalNotifications(options.browser) : undefined;
     this.androidPart =
       this.os === 'android'
         ? { createChannel: (channel) => this.createChannel(channel) }
@@ -73,9 +71,7 @@ export class ExpoLocalNotifications extends LocalNotificationsClient {
   }
 
   async requestPermissions(request: NotificationPermissionRequest): Promise<boolean> {
-    if (this.os === 'web') {
-      return (await this.browser?.requestPermission()) === 'granted';
-    }
+    if (this.browser) return this.browser.requestPermissions();
     const status = await this.api.requestPermissionsAsync({
       ios: {
         allowAlert: request.alert,
@@ -89,12 +85,7 @@ export class ExpoLocalNotifications extends LocalNotificationsClient {
   }
 
   async show(notification: LocalNotification): Promise<void> {
-    if (this.os === 'web') {
-      if (this.browser?.permission === 'granted') {
-        this.browser.show(notification.title, { body: notification.body, tag: notification.id });
-      }
-      return;
-    }
+    if (this.browser) return this.browser.show(notification);
     this.showInForeground();
     await this.api.scheduleNotificationAsync({
       identifier: notification.id,
@@ -137,17 +128,4 @@ export class ExpoLocalNotifications extends LocalNotificationsClient {
       }),
     });
   }
-}
-
-function windowNotifications(): BrowserNotifications | undefined {
-  if (typeof Notification === 'undefined') return undefined;
-  return {
-    get permission() {
-      return Notification.permission;
-    },
-    requestPermission: () => Notification.requestPermission(),
-    show: (title, options) => {
-      new Notification(title, options);
-    },
-  };
 }

@@ -7,8 +7,8 @@ export type {
 } from './local_notifications_client';
 export { ExpoLocalNotifications } from './expo_local_notifications';
 export type {
-  BrowserNotifications,
   ExpoLocalNotificationsOptions,
   ExpoNotificationsApi,
 } from './expo_local_notifications';
+export type { BrowserNotifications } from './browser_local_notifications';
 export { InMemoryLocalNotifications } from './in_memory_local_notifications';

@@ -1,5 +1,4 @@
-import { remoteConfigResponseSchema } from '@tallybook/protocol';
-
+import { loadClientSchemas } from '../tally/client_schemas';
 import type { TallyHttp } from '../tally/tally_http';
 import { StoredRemoteConfig } from './remote_config_client';
 import type { RemoteValues, StoredRemoteConfigOptions } from './remote_config_client';
@@ -19,6 +18,7 @@ export class TallyRemoteConfig extends StoredRemoteConfig {
 
   protected async fetchValues(timeoutMs: number): Promise<RemoteValues> {
     const body = await this.http.request('/api/remote-config', { timeoutMs });
+    const { remoteConfigResponseSchema } = await loadClientSchemas();
     const parsed = remoteConfigResponseSchema.safeParse(body);
     if (parsed.success) return parsed.data.values;
     throw new Error('The server answered no remote values');

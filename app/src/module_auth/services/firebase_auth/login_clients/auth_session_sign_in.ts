@@ -1,7 +1,5 @@
-import { AuthRequest, ResponseType, exchangeCodeAsync, makeRedirectUri } from 'expo-auth-session';
-import type { AuthSessionResult } from 'expo-auth-session';
+import type { AuthRequest, AuthSessionResult } from 'expo-auth-session';
 import { randomUUID } from 'expo-crypto';
-import { maybeCompleteAuthSession } from 'expo-web-browser';
 import { Platform } from 'react-native';
 
 import { AuthClientError } from '../../../../platform/auth';
@@ -25,9 +23,19 @@ export class ProviderSignInError extends Error {
   }
 }
 
+// The browser sign-in libraries load when a sign-in starts, so the web app's first download
+// leaves them out.
+function loadAuthSession() {
+  return import('./auth_session_libraries');
+}
+
 function completePendingRedirect(): void {
-  // On the web the provider sends the pop-up back to the app, which must hand the result over.
-  maybeCompleteAuthSession();
+  // On the web the provider sends the pop-up back to the app, which must hand the result over
+  // to the window that opened it. Nothing is pending anywhere else.
+  if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.opener) return;
+  void loadAuthSession().then(({ maybeCompleteAuthSession }) => {
+    maybeCompleteAuthSession();
+  });
 }
 
 function successParams(result: AuthSessionResult): Record<string, string> {
@@ -54,6 +62,7 @@ export class AuthSessionGoogleSignIn implements GoogleSignIn {
 
   // A browser gets the ID token straight from the redirect.
   private async idTokenOnTheWeb(clientId: string): Promise<{ idToken: string | undefined }> {
+    const { AuthRequest, ResponseType, makeRedirectUri } = await loadAuthSession();
     const request = new AuthRequest({
       clientId,
       responseType: ResponseType.IdToken,
@@ -68,6 +77,8 @@ export class AuthSessionGoogleSignIn implements GoogleSignIn {
 
   // Google gives an installed app a code only; exchanging it (with PKCE) yields the ID token.
   private async idTokenOnAPhone(clientId: string): Promise<{ idToken: string | undefined }> {
+    const { AuthRequest, ResponseType, exchangeCodeAsync, makeRedirectUri } =
+      await loadAuthSession();
     const reverseClientId = clientId.split('.').reverse().join('.');
     const redirectUri = makeRedirectUri({ native: `${reverseClientId}:/oauthredirect` });
     const request = new AuthRequest({
@@ -109,6 +120,7 @@ export class AuthSessionFacebookLogin implements FacebookLogin {
   async login(request: FacebookLoginRequest): Promise<{ accessToken: string | undefined }> {
     const appId = this.appId;
     if (appId === undefined) throw new AuthClientError(providerNotAllowed);
+    const { AuthRequest, ResponseType, makeRedirectUri } = await loadAuthSession();
     const authRequest = new AuthRequest({
       clientId: appId,
       responseType: ResponseType.Token,

@@ -1,11 +1,13 @@
 import type { ReactElement } from 'react';
-import { createElement, useEffect, useRef, useState } from 'react';
+import { createElement, Suspense } from 'react';
 
-import { InAppReviewController } from '../../../../common_core';
-import { container } from '../../../../platform/container';
-import { useRouteScreenContext } from '../../../../platform/navigation';
+import { lazyComponent } from '../../../../platform/navigation';
 import type { BillsBloc } from './bloc/bills_bloc';
-import { BillsView } from './bills_view';
+
+// The list's screen loads after the first screen; this class is what the container holds.
+const BillsPageScreen = lazyComponent(() =>
+  import('./bills_page_screen').then((module) => module.BillsPageScreen),
+);
 
 /**
  * The bills screen as the home screen embeds it: built by the container with its own controller,
@@ -19,25 +21,10 @@ export class BillsPage {
   }
 
   build(): ReactElement {
-    return createElement(BillsPageScreen, { bloc: this.bloc });
+    return createElement(
+      Suspense,
+      { fallback: null },
+      createElement(BillsPageScreen, { bloc: this.bloc }),
+    );
   }
-}
-
-/** Starts the controller once and closes it when the screen goes away. */
-export function BillsPageScreen({ bloc }: { bloc: BillsBloc }): ReactElement {
-  const context = useRouteScreenContext();
-  const [inAppReview] = useState(() => container.get(InAppReviewController));
-  const started = useRef(false);
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    bloc.getBills();
-    bloc.getInstallments();
-    bloc.setBillsOnLogoff();
-  }, [bloc]);
-
-  useEffect(() => () => void bloc.close(), [bloc]);
-
-  return <BillsView bloc={bloc} context={context} inAppReview={inAppReview} />;
 }

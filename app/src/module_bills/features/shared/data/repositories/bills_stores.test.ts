@@ -1,4 +1,4 @@
-import { InMemoryDocumentDatabase } from '../../../../../platform/database';
+import { InMemoryDocumentDatabase } from '../../../../../platform/database/in_memory_document_database';
 import type { DocumentQuery, DocumentSnapshotList } from '../../../../../platform/database';
 import type { LiveStream } from '../../../../../platform/stream';
 import { billOf, billsWorld, fakeClock, installmentOf, sequentialIds, settle } from '../../../../test_support';

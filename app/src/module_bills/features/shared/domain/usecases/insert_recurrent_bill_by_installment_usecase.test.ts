@@ -1,4 +1,4 @@
-import { InMemoryDocumentDatabase } from '../../../../../platform/database';
+import { InMemoryDocumentDatabase } from '../../../../../platform/database/in_memory_document_database';
 import { billsWorld, installmentOf, sequentialIds, settle } from '../../../../test_support';
 import type { BillsWorld } from '../../../../test_support';
 import { RepetitionFrequency, RepetitionType, YearMonth } from '../entities';

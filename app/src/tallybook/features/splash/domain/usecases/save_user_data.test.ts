@@ -12,7 +12,8 @@ import {
 import { container } from '../../../../../platform/container';
 import type { ScreenContext } from '../../../../../platform/context';
 import { InMemoryCrashReporter } from '../../../../../platform/crash_reports';
-import { DocumentDatabase, InMemoryDocumentDatabase } from '../../../../../platform/database';
+import { DocumentDatabase } from '../../../../../platform/database';
+import { InMemoryDocumentDatabase } from '../../../../../platform/database/in_memory_document_database';
 import { InMemoryMessaging, MessagingClient } from '../../../../../platform/messaging';
 import { InMemoryLocalNotifications } from '../../../../../platform/notifications';
 import { SaveUserData, timeZoneHours } from './save_user_data';

@@ -1,0 +1,27 @@
+import type { ReactElement } from 'react';
+import { useEffect, useRef, useState } from 'react';
+
+import { InAppReviewController } from '../../../../common_core';
+import { container } from '../../../../platform/container';
+import { useRouteScreenContext } from '../../../../platform/navigation';
+import type { BillsBloc } from './bloc/bills_bloc';
+import { BillsView } from './bills_view';
+
+/** Starts the controller once and closes it when the screen goes away. */
+export function BillsPageScreen({ bloc }: { bloc: BillsBloc }): ReactElement {
+  const context = useRouteScreenContext();
+  const [inAppReview] = useState(() => container.get(InAppReviewController));
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    bloc.getBills();
+    bloc.getInstallments();
+    bloc.setBillsOnLogoff();
+  }, [bloc]);
+
+  useEffect(() => () => void bloc.close(), [bloc]);
+
+  return <BillsView bloc={bloc} context={context} inAppReview={inAppReview} />;
+}
