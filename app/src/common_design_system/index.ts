@@ -28,7 +28,9 @@ export type {
 } from './core';
 export { componentColors, DSComponentColors } from './core';
 export {
+  CalendarTodayIcon,
   CheckIcon,
+  DeleteIcon,
   ToggleOffIcon,
   ToggleOnIcon,
   VisibilityIcon,

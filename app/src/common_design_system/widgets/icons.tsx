@@ -9,6 +9,8 @@ export interface DSIconProps {
 /** An icon the shared components draw at their own size and colour. */
 export type DSIcon = ComponentType<DSIconProps>;
 
+const stroke = { strokeWidth: 2, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
+
 export function VisibilityIcon({ size, color }: DSIconProps): ReactElement {
   return (
     <Svg testID="icon-visibility" width={size} height={size} viewBox="0 0 24 24">
@@ -67,6 +69,28 @@ export function CheckIcon({ size, color }: DSIconProps): ReactElement {
         strokeLinejoin="round"
         fill="none"
       />
+    </Svg>
+  );
+}
+
+/** A calendar page with today's square marked. */
+export function CalendarTodayIcon({ size, color }: DSIconProps): ReactElement {
+  return (
+    <Svg testID="icon-calendar-today" width={size} height={size} viewBox="0 0 24 24">
+      <Rect x={3.5} y={5} width={17} height={15.5} rx={2} stroke={color} fill="none" {...stroke} />
+      <Path d="M8 3 V7 M16 3 V7 M3.5 10 H20.5" stroke={color} fill="none" {...stroke} />
+      <Rect x={7} y={13} width={4} height={4} rx={0.5} fill={color} />
+    </Svg>
+  );
+}
+
+/** A bin: deleting a bill or the account. */
+export function DeleteIcon({ size, color }: DSIconProps): ReactElement {
+  return (
+    <Svg testID="icon-delete" width={size} height={size} viewBox="0 0 24 24">
+      <Path d="M4 7 H20 M9.5 7 V4 H14.5 V7" stroke={color} fill="none" {...stroke} />
+      <Path d="M6 7 L7 20.5 H17 L18 7" stroke={color} fill="none" {...stroke} />
+      <Path d="M10 11 V17 M14 11 V17" stroke={color} fill="none" {...stroke} />
     </Svg>
   );
 }

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import type { GetUser } from '../../../../common_core';
 import type { BottomSheetControl } from '../../../../common_design_system';
-import { CustomBottomSheet, MenuRowDefault } from '../../../../common_design_system';
+import { CustomBottomSheet, DeleteIcon, MenuRowDefault } from '../../../../common_design_system';
 import { AppLocalization } from '../../../../common_resources';
 import type { Logout } from '../../../../module_auth';
 import type { BillsOnLogoff, BillsSharedDIUnregister } from '../../../../module_bills';
@@ -11,7 +11,7 @@ import type { LanguageContext, ScreenContext } from '../../../../platform/contex
 import { showNotice } from '../../../../platform/ui';
 import { AppRoutes } from '../../../app_routes';
 import type { DeleteAccountBottomSheet } from './delete_account_bottom_sheet';
-import { BinIcon, EnvelopeIcon, ExitIcon } from './profile_icons';
+import { EnvelopeIcon, ExitIcon } from './profile_icons';
 import { SheetSafeArea } from '../../home/presentation/sheet_safe_area';
 
 /** The signed-in account: its e-mail, sign-out and account removal. */
@@ -112,7 +112,7 @@ function HomeProfileView({
         onTap={onLogout}
       />
       <MenuRowDefault
-        icon={BinIcon}
+        icon={DeleteIcon}
         title={t.getTranslation('labelDeleteAccount')}
         subtitle={t.getTranslation('labelDeleteAccountDetails')}
         onTap={onDeleteAccount}

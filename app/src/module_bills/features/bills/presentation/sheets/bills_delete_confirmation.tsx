@@ -1,10 +1,14 @@
-import { CustomBottomSheet, Label, LabelStyle } from '../../../../../common_design_system';
+import {
+  CustomBottomSheet,
+  DeleteIcon,
+  Label,
+  LabelStyle,
+} from '../../../../../common_design_system';
 import { translate } from '../../../../../common_resources';
 import type { ScreenContext } from '../../../../../platform/context';
 import { BillType } from '../../../shared/domain/entities';
 import type { Bill } from '../../../shared/domain/entities';
 import type { BillsBloc } from '../bloc/bills_bloc';
-import { DeleteIcon } from '../widgets/bills_icons';
 import { BillsDetailsContent } from './bills_details_content';
 import { SheetActionButton } from './sheet_action_button';
 

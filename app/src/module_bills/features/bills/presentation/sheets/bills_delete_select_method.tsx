@@ -2,14 +2,20 @@ import type { ReactElement } from 'react';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { CustomBottomSheet, ds, Label, LabelStyle } from '../../../../../common_design_system';
+import {
+  CustomBottomSheet,
+  DeleteIcon,
+  ds,
+  Label,
+  LabelStyle,
+} from '../../../../../common_design_system';
 import { translate } from '../../../../../common_resources';
 import type { TranslationKey } from '../../../../../common_resources';
 import type { ScreenContext } from '../../../../../platform/context';
 import { BillType } from '../../../shared/domain/entities';
 import type { Bill } from '../../../shared/domain/entities';
 import type { BillsBloc } from '../bloc/bills_bloc';
-import { DeleteIcon, RadioIcon } from '../widgets/bills_icons';
+import { RadioIcon } from '../widgets/bills_icons';
 import { BillsDetailsContent } from './bills_details_content';
 import { SheetActionButton } from './sheet_action_button';
 

@@ -2,14 +2,14 @@ import type { ReactElement, ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { DSIcon } from '../../../../../common_design_system';
-import { ds, Label, LabelStyle } from '../../../../../common_design_system';
+import { DeleteIcon, ds, Label, LabelStyle } from '../../../../../common_design_system';
 import { translate } from '../../../../../common_resources';
 import type { TranslationKey } from '../../../../../common_resources';
 import { CurrencyFormatter, DateFormatter } from '../../../../../common_utils';
 import type { LanguageContext } from '../../../../../platform/context';
 import { RepetitionType } from '../../../shared/domain/entities';
 import type { Bill } from '../../../shared/domain/entities';
-import { DeleteIcon, EditIcon, RepeatIcon } from '../widgets/bills_icons';
+import { EditIcon, RepeatIcon } from '../widgets/bills_icons';
 
 function HeadingButton({
   icon: Icon,

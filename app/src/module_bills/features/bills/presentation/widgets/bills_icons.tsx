@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
+import Svg, { Circle, Line, Path } from 'react-native-svg';
 
 import type { DSIconProps } from '../../../../../common_design_system';
 
@@ -78,31 +78,11 @@ export function ChevronRightIcon({ size, color }: DSIconProps): ReactElement {
   );
 }
 
-export function CalendarTodayIcon({ size, color }: DSIconProps): ReactElement {
-  return (
-    <Svg testID="icon-calendar-today" width={size} height={size} viewBox="0 0 24 24">
-      <Rect x={3.5} y={5} width={17} height={15.5} rx={2} stroke={color} fill="none" {...stroke} />
-      <Path d="M8 3 V7 M16 3 V7 M3.5 10 H20.5" stroke={color} fill="none" {...stroke} />
-      <Rect x={7} y={13} width={4} height={4} rx={0.5} fill={color} />
-    </Svg>
-  );
-}
-
 export function EditIcon({ size, color }: DSIconProps): ReactElement {
   return (
     <Svg testID="icon-edit" width={size} height={size} viewBox="0 0 24 24">
       <Path d="M4 20 V16.5 L15.5 5 L19 8.5 L7.5 20 Z" stroke={color} fill="none" {...stroke} />
       <Path d="M13 7.5 L16.5 11" stroke={color} fill="none" {...stroke} />
-    </Svg>
-  );
-}
-
-export function DeleteIcon({ size, color }: DSIconProps): ReactElement {
-  return (
-    <Svg testID="icon-delete" width={size} height={size} viewBox="0 0 24 24">
-      <Path d="M4 7 H20 M9.5 7 V4 H14.5 V7" stroke={color} fill="none" {...stroke} />
-      <Path d="M6 7 L7 20.5 H17 L18 7" stroke={color} fill="none" {...stroke} />
-      <Path d="M10 11 V17 M14 11 V17" stroke={color} fill="none" {...stroke} />
     </Svg>
   );
 }

@@ -2,14 +2,14 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DSIcon } from '../../../../../common_design_system';
-import { ds } from '../../../../../common_design_system';
+import { CalendarTodayIcon, ds } from '../../../../../common_design_system';
 import { translate } from '../../../../../common_resources';
 import type { TranslationKey } from '../../../../../common_resources';
 import { useBlocSelector } from '../../../../../platform/bloc';
 import type { LanguageContext } from '../../../../../platform/context';
 import type { BillsBloc } from '../bloc/bills_bloc';
 import { BillsStatus } from '../bloc/bills_state';
-import { CalendarTodayIcon, ChevronLeftIcon, ChevronRightIcon } from './bills_icons';
+import { ChevronLeftIcon, ChevronRightIcon } from './bills_icons';
 
 function IconButton({
   icon: Icon,

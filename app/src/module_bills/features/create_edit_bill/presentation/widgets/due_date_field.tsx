@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { useEffect, useState } from 'react';
 
 import {
+  CalendarTodayIcon,
   ds,
   DSFocusNode,
   DSTextController,
@@ -13,7 +14,6 @@ import { useBlocSelector } from '../../../../../platform/bloc';
 import type { ScreenContext } from '../../../../../platform/context';
 import type { CreateEditBillBloc } from '../bloc/create_edit_bill_bloc';
 import { pickDueDate } from './due_date_picker';
-import { TodayIcon } from './editor_icons';
 
 export interface DueDateFieldProps {
   readonly bloc: CreateEditBillBloc;
@@ -50,7 +50,7 @@ export function DueDateField({ bloc, context }: DueDateFieldProps): ReactElement
       readOnly
       controller={controller}
       focusNode={focusNode}
-      suffixIcon={TodayIcon}
+      suffixIcon={CalendarTodayIcon}
       suffixLabel={translate('labelToday', context)}
       onSuffixTap={() => setDate(new Date())}
       onTap={open}

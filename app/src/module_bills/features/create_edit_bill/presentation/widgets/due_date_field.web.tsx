@@ -2,7 +2,7 @@ import type { CSSProperties, ReactElement } from 'react';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ds } from '../../../../../common_design_system';
+import { CalendarTodayIcon, ds } from '../../../../../common_design_system';
 import { translate } from '../../../../../common_resources';
 import { useBlocSelector } from '../../../../../platform/bloc';
 import type { ScreenContext } from '../../../../../platform/context';
@@ -13,7 +13,6 @@ import {
   lastSelectableDate,
   toDateInputValue,
 } from './due_date_range';
-import { TodayIcon } from './editor_icons';
 
 export interface DueDateFieldProps {
   readonly bloc: CreateEditBillBloc;
@@ -106,7 +105,7 @@ export function DueDateField({ bloc, context }: DueDateFieldProps): ReactElement
           onPress={setToday}
           style={styles.suffix}
         >
-          <TodayIcon
+          <CalendarTodayIcon
             size={24}
             color={
               focused
