@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 
 import {
   DefaultTextButton,
-  InputEmail,
   InputPassword,
   Label,
   LabelStyle,
@@ -25,6 +24,7 @@ import type { LoginState } from './login_state';
 import { LoginStatus } from './login_state';
 import { shownError } from './shown_error';
 import { SocialButton, SocialIcon } from './social_button';
+import { AccountEmailInput } from './account_email_input';
 
 export interface LoginViewProps {
   readonly bloc: LoginBloc;
@@ -56,7 +56,7 @@ export function LoginView({ bloc, context }: LoginViewProps): ReactElement {
       testID="route-login"
     >
       <View style={styles.column}>
-        <EmailInput bloc={bloc} />
+        <AccountEmailInput bloc={bloc} />
         <PasswordInput bloc={bloc} context={context} />
         <View style={styles.end}>
           <DefaultTextButton
@@ -85,19 +85,6 @@ export function LoginView({ bloc, context }: LoginViewProps): ReactElement {
         </View>
       </View>
     </AccountScreenFrame>
-  );
-}
-
-function EmailInput({ bloc }: { bloc: LoginBloc }): ReactElement {
-  const errorKey = useBlocSelector(bloc, (state: LoginState) =>
-    shownError(state.showValidationError, state.emailError),
-  );
-  return (
-    <InputEmail
-      textInputAction="next"
-      onChanged={(text) => bloc.setEmail(text)}
-      errorKey={errorKey}
-    />
   );
 }
 

@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 
 import {
   DefaultTextButton,
-  InputEmail,
   LoadingButton,
   LoadingButtonStatus,
   LoadingButtonStyle,
@@ -12,14 +11,13 @@ import {
 import type { TranslationKey } from '../../../../common_resources';
 import { translate } from '../../../../common_resources';
 import { FocusControl } from '../../../../common_utils';
-import { useBlocSelector } from '../../../../platform/bloc';
 import type { ScreenContext } from '../../../../platform/context';
 import { useAccountFormReactions } from '../../login/presentation/account_form_reactions';
 import { AccountScreenFrame } from '../../login/presentation/account_screen_frame';
-import { shownError } from '../../login/presentation/shown_error';
 import type { RecoverPasswordBloc } from './recover_password_bloc';
 import type { RecoverPasswordState } from './recover_password_state';
 import { RecoverPasswordStatus } from './recover_password_state';
+import { AccountEmailInput } from '../../login/presentation/account_email_input';
 
 export interface RecoverPasswordViewProps {
   readonly bloc: RecoverPasswordBloc;
@@ -46,7 +44,7 @@ export function RecoverPasswordView({ bloc, context }: RecoverPasswordViewProps)
       subtitle={t('subtitleRecoverPassword')}
       testID="route-recoverPassword"
     >
-      <EmailInput bloc={bloc} onEditingComplete={submit} />
+      <AccountEmailInput bloc={bloc} textInputAction="done" onEditingComplete={submit} />
       <View style={styles.gap32} />
       <RecoverPasswordButton bloc={bloc} context={context} onPressed={submit} />
       <View style={styles.gap24} />
@@ -60,26 +58,6 @@ export function RecoverPasswordView({ bloc, context }: RecoverPasswordViewProps)
         />
       </View>
     </AccountScreenFrame>
-  );
-}
-
-function EmailInput({
-  bloc,
-  onEditingComplete,
-}: {
-  bloc: RecoverPasswordBloc;
-  onEditingComplete: () => void;
-}): ReactElement {
-  const errorKey = useBlocSelector(bloc, (state: RecoverPasswordState) =>
-    shownError(state.showValidationError, state.emailError),
-  );
-  return (
-    <InputEmail
-      textInputAction="done"
-      onChanged={(text) => bloc.setEmail(text)}
-      onEditingComplete={onEditingComplete}
-      errorKey={errorKey}
-    />
   );
 }
 

@@ -5,7 +5,6 @@ import { StyleSheet, View } from 'react-native';
 import {
   DefaultTextButton,
   DSFocusNode,
-  InputEmail,
   InputPassword,
   LoadingButton,
   LoadingButtonStatus,
@@ -24,6 +23,7 @@ import { shownError } from '../../login/presentation/shown_error';
 import type { RegisterBloc } from './register_bloc';
 import type { RegisterState } from './register_state';
 import { RegisterStatus } from './register_state';
+import { AccountEmailInput } from '../../login/presentation/account_email_input';
 
 export interface RegisterViewProps {
   readonly bloc: RegisterBloc;
@@ -52,7 +52,7 @@ export function RegisterView({ bloc, context }: RegisterViewProps): ReactElement
       subtitle={t('subtitleRegister')}
       testID="route-register"
     >
-      <EmailInput bloc={bloc} />
+      <AccountEmailInput bloc={bloc} />
       <View style={styles.gap24} />
       <PasswordInput
         bloc={bloc}
@@ -80,19 +80,6 @@ export function RegisterView({ bloc, context }: RegisterViewProps): ReactElement
         />
       </View>
     </AccountScreenFrame>
-  );
-}
-
-function EmailInput({ bloc }: { bloc: RegisterBloc }): ReactElement {
-  const errorKey = useBlocSelector(bloc, (state: RegisterState) =>
-    shownError(state.showValidationError, state.emailError),
-  );
-  return (
-    <InputEmail
-      textInputAction="next"
-      onChanged={(text) => bloc.setEmail(text)}
-      errorKey={errorKey}
-    />
   );
 }
 
