@@ -115,8 +115,8 @@ export default tseslint.config(
   },
   ...boundaryConfigs,
   {
-    // Config files are read by tools that want a default export.
-    files: ['**/*.config.{js,mjs,ts}', 'app/babel.config.js'],
+    // Config files are read by tools that want a default export; CommonJS files require.
+    files: ['**/*.config.{js,mjs,ts}', 'app/babel.config.js', '**/*.cjs'],
     rules: { 'no-restricted-syntax': 'off', '@typescript-eslint/no-require-imports': 'off' },
   },
   prettier,

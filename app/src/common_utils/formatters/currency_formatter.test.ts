@@ -68,3 +68,19 @@ describe('CurrencyFormatter.formatStringValue', () => {
     expect(() => CurrencyFormatter.formatStringValue(pt, 'R$')).toThrow(FormatError);
   });
 });
+
+describe('CurrencyFormatter against the CLDR data of the test engine', () => {
+  // Node carries the full CLDR data; the written-out styles must say what it says.
+  const reference = {
+    en: new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' }),
+    pt: new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }),
+  };
+
+  it.each([0, 0.07, 9.99, 999.5, 1000, 65432.1, 1234567.89, 9876543210.12, -0.5, -98765.43])(
+    'formats %p as the locale does',
+    (value) => {
+      expect(CurrencyFormatter.formatDoubleValue(en, value)).toBe(reference.en.format(value));
+      expect(CurrencyFormatter.formatDoubleValue(pt, value)).toBe(reference.pt.format(value));
+    },
+  );
+});

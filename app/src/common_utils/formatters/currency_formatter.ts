@@ -3,33 +3,30 @@ import Decimal from 'decimal.js';
 import type { LanguageCode, LanguageContext } from '../../platform/context';
 import { FormatError } from './format_error';
 
-const NO_BREAK_SPACE = '\u00a0';
+interface CurrencyStyle {
+  /** The symbol with whatever stands between it and the number. */
+  readonly prefix: string;
+  readonly groupSeparator: string;
+  readonly decimalSeparator: string;
+}
 
+// The CLDR standard currency format of en (USD) and pt (BRL), written out: engines disagree on the
+// space after the symbol, and Hermes on iOS has no formatToParts, so nothing here comes from Intl.
 // The app never stores a currency: the same value is dollars in English and reais in Portuguese.
-const currencyFormats: Readonly<Record<LanguageCode, Intl.NumberFormat>> = {
-  en: new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' }),
-  pt: new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }),
-};
-
-// Engines differ in the space between symbol and number (U+00A0, U+202F, none), so it is fixed here.
-const symbolSeparators: Readonly<Record<LanguageCode, string>> = {
-  en: '',
-  pt: NO_BREAK_SPACE,
+const currencyStyles: Readonly<Record<LanguageCode, CurrencyStyle>> = {
+  en: { prefix: '$', groupSeparator: ',', decimalSeparator: '.' },
+  pt: { prefix: 'R$\u00a0', groupSeparator: '.', decimalSeparator: ',' },
 };
 
 export class CurrencyFormatter {
   static formatDoubleValue(context: LanguageContext, value: number): string {
-    const language = context.languageCode;
+    const style = currencyStyles[context.languageCode];
     const rounded = new Decimal(value.toString()).toDecimalPlaces(2, Decimal.ROUND_HALF_UP);
-    // The magnitude is formatted alone and the sign put in front, so that engines that place the
-    // minus after the symbol agree, and an amount that rounds to zero shows no minus.
-    const parts = currencyFormats[language].formatToParts(rounded.abs().toNumber());
-    const symbol = parts.filter((part) => part.type === 'currency').map((part) => part.value);
-    const amount = parts
-      .filter((part) => part.type !== 'currency' && part.type !== 'literal')
-      .map((part) => part.value);
+    const [whole = '0', cents = '00'] = rounded.abs().toFixed(2).split('.');
+    const grouped = whole.replace(/\B(?=(\d{3})+$)/g, style.groupSeparator);
+    // An amount that rounds to zero shows no minus.
     const sign = rounded.isNegative() && !rounded.isZero() ? '-' : '';
-    return `${sign}${symbol.join('')}${symbolSeparators[language]}${amount.join('')}`;
+    return `${sign}${style.prefix}${grouped}${style.decimalSeparator}${cents}`;
   }
 
   static formatStringValue(context: LanguageContext, text: string): string {

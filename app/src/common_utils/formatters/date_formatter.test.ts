@@ -40,4 +40,26 @@ describe('DateFormatter', () => {
   ])('shows 5 March 2024 in the short date of %o as %j', (context, expected) => {
     expect(DateFormatter.dateTimeToString(context, new Date(2024, 2, 5, 18, 45))).toBe(expected);
   });
+
+  it.each([
+    new Date(2024, 2, 5),
+    new Date(1999, 11, 31),
+    new Date(2030, 9, 9),
+    new Date(2025, 0, 10),
+  ])('shows %p as the locale does', (date) => {
+    const english = new Intl.DateTimeFormat('en-US', {
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+    });
+    const portuguese = new Intl.DateTimeFormat('pt-BR', {
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+    });
+    expect(DateFormatter.dateTimeToString({ languageCode: 'en' }, date)).toBe(english.format(date));
+    expect(DateFormatter.dateTimeToString({ languageCode: 'pt' }, date)).toBe(
+      portuguese.format(date),
+    );
+  });
 });

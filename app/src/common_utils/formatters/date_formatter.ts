@@ -1,10 +1,17 @@
 import type { LanguageCode, LanguageContext } from '../../platform/context';
 
-const shortDateFormats: Readonly<Record<LanguageCode, Intl.DateTimeFormat>> = {
-  en: new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'numeric', day: 'numeric' }),
-  // CLDR pads both in Portuguese already; asking for two digits keeps engines with older data in line.
-  pt: new Intl.DateTimeFormat('pt-BR', { year: 'numeric', month: '2-digit', day: '2-digit' }),
+// The CLDR short numeric date (skeleton yMd) of en and pt, written out so that every engine shows
+// the same text: Hermes on iOS formats dates through the system and has no formatToParts.
+const shortDates: Readonly<
+  Record<LanguageCode, (day: number, month: number, year: number) => string>
+> = {
+  en: (day, month, year) => `${month}/${day}/${year}`,
+  pt: (day, month, year) => `${twoDigits(day)}/${twoDigits(month)}/${year}`,
 };
+
+function twoDigits(n: number): string {
+  return String(n).padStart(2, '0');
+}
 
 export class DateFormatter {
   /** The local calendar date as the integer yyyyMMdd; the time of day is dropped. */
@@ -26,6 +33,10 @@ export class DateFormatter {
 
   /** The language's short numeric date: 3/5/2024 in English, 05/03/2024 in Portuguese. */
   static dateTimeToString(context: LanguageContext, date: Date): string {
-    return shortDateFormats[context.languageCode].format(date);
+    return shortDates[context.languageCode](
+      date.getDate(),
+      date.getMonth() + 1,
+      date.getFullYear(),
+    );
   }
 }
