@@ -6,6 +6,7 @@ import {
   SettingsError,
   originOf,
   publicAddress,
+  publicUrlSetting,
   schemeOf,
 } from './settings.ts';
 
@@ -53,6 +54,11 @@ async function serve(argv: readonly string[]): Promise<void> {
   const shownHost = isWildcardHost(settings.host) ? 'localhost' : settings.host;
   const local = originOf(schemeOf(settings), shownHost, port);
   console.log(`tallybook is running at ${local}/`);
-  const outside = publicAddress({ ...settings, port }).url;
-  if (outside !== local) console.log(`Links in mails and other devices use ${outside}/`);
+  const outside = publicAddress({ ...settings, port });
+  if (outside.url !== local) {
+    const hint = outside.guessed
+      ? ` (a guess: if phones reach it elsewhere, set ${publicUrlSetting})`
+      : '';
+    console.log(`Links in mails and other devices use ${outside.url}/${hint}`);
+  }
 }
