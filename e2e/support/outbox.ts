@@ -20,9 +20,14 @@ function decodeQuotedPrintable(text: string): string {
 /**
  * The reset link of the newest mail to `email` in the outbox. Mails of other tests sit beside it,
  * so the recipient picks it; the mail is written a moment after the app's request, hence the wait.
+ * A test with a server of its own names that server's data folder.
  */
-export async function resetLinkFor(email: string, timeoutMs = 15_000): Promise<string> {
-  const folder = path.join(dataDir(), 'outbox');
+export async function resetLinkFor(
+  email: string,
+  timeoutMs = 15_000,
+  serverDataDir: string = dataDir(),
+): Promise<string> {
+  const folder = path.join(serverDataDir, 'outbox');
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const names = await readdir(folder).catch(() => [] as string[]);

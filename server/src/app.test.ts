@@ -2,9 +2,12 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { describe, it } from 'node:test';
 
+import type { OutgoingMail } from './accounts/accounts.ts';
 import { createServer } from './app.ts';
+import type { NetworkInterfaces, Settings } from './settings.ts';
 import { defaultSettings, loadSettings } from './settings.ts';
 
 function webRootWithIndex(): string {
@@ -54,6 +57,71 @@ describe('loadSettings', () => {
   for (const bad of ['abc', '-1', '70000', '80.5']) {
     it(`refuses the port "${bad}"`, () => {
       assert.throws(() => loadSettings([`--port=${bad}`], {}), /port must be a whole number/);
+    });
+  }
+});
+
+describe('password-reset links', () => {
+  const lan: NetworkInterfaces = {
+    eth0: [
+      {
+        address: '192.168.1.20',
+        netmask: '255.255.255.0',
+        family: 'IPv4',
+        mac: '02:00:00:00:00:01',
+        internal: false,
+        cidr: '192.168.1.20/24',
+      },
+    ],
+  };
+  const cases: [string, Partial<Settings>, string, boolean][] = [
+    ['a wildcard host', { host: '0.0.0.0', port: 9000 }, 'http://192.168.1.20:9000', true],
+    [
+      'a given public URL',
+      { host: '0.0.0.0', publicUrl: 'https://bills.example.com/' },
+      'https://bills.example.com',
+      false,
+    ],
+  ];
+  for (const [name, given, base, warned] of cases) {
+    it(`with ${name} point at ${base} whatever Host the request names`, async () => {
+      const mails: OutgoingMail[] = [];
+      let log = '';
+      const app = await createServer(
+        {
+          ...defaultSettings,
+          ...given,
+          dataDir: mkdtempSync(path.join(os.tmpdir(), 'tallybook-links-')),
+          logLevel: 'warn',
+        },
+        {
+          networkInterfaces: lan,
+          mailer: { send: async (mail) => void mails.push(mail) },
+          logStream: new Writable({
+            write(chunk, _encoding, done) {
+              log += String(chunk);
+              done();
+            },
+          }),
+        },
+      );
+      const account = { email: 'owner@example.com', password: 'a-long-password' };
+      assert.equal(
+        (await app.inject({ method: 'POST', url: '/api/auth/register', payload: account }))
+          .statusCode,
+        201,
+      );
+      const reset = await app.inject({
+        method: 'POST',
+        url: '/api/auth/reset-request',
+        payload: { email: account.email },
+        headers: { host: 'evil.example.com', 'x-forwarded-host': 'evil.example.com' },
+      });
+      assert.equal(reset.statusCode, 204);
+      const link = /https?:\/\/\S+?\/reset-password\?token=[\w-]+/.exec(mails[0]?.text ?? '')?.[0];
+      assert.ok(link?.startsWith(`${base}/reset-password?token=`), `link ${link}`);
+      assert.equal(/guessed .*set --public-url \(TALLYBOOK_PUBLIC_URL\)/.test(log), warned);
+      await app.close();
     });
   }
 });

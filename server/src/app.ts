@@ -11,8 +11,10 @@ import type { Db } from './db/database.ts';
 import { openDatabase, runMigrations } from './db/database.ts';
 import { createDocuments } from './documents/index.ts';
 import { ApiError, installErrorHandler } from './http/api_error.ts';
+import { readTlsFiles } from './http/tls.ts';
 import { loadOrCreateAdminKey } from './messaging/admin_key.ts';
-import type { Settings } from './settings.ts';
+import type { NetworkInterfaces, Settings } from './settings.ts';
+import { publicAddress, publicUrlSetting } from './settings.ts';
 import { createTelemetry } from './telemetry/telemetry.ts';
 
 /** What tests replace: the database, the clock, the provider checks, the mail. */
@@ -23,14 +25,22 @@ export interface ServerDeps {
   readonly mailer?: Mailer;
   /** A pino destination stream, for tests that read the log. */
   readonly logStream?: NodeJS.WritableStream;
+  /** The machine's network, from which a wildcard host's public address is guessed. */
+  readonly networkInterfaces?: NetworkInterfaces;
 }
 
 /** Builds the server without listening, so tests can drive it in-process. */
 export async function createServer(
-  settings: Settings,
+  givenSettings: Settings,
   deps: ServerDeps = {},
 ): Promise<FastifyInstance> {
+  const tls = readTlsFiles(givenSettings);
+  const address = publicAddress(givenSettings, deps.networkInterfaces);
+  // From here on every part (reset links, the socket's origin check) sees the one address.
+  const settings: Settings = { ...givenSettings, publicUrl: address.url };
   const app = Fastify({
+    // HTTPS when a certificate is given, on the same port for pages, API and socket.
+    https: tls ?? null,
     logger: {
       level: settings.logLevel,
       ...redactingLoggerOptions,
@@ -40,6 +50,11 @@ export async function createServer(
     bodyLimit: 1024 * 1024,
   });
   installErrorHandler(app);
+  if (address.guessed) {
+    app.log.warn(
+      `Password-reset links will point at ${address.url}/, guessed from the machine's network; if phones reach this server at another address, set ${publicUrlSetting}`,
+    );
+  }
 
   const db = deps.db ?? openDatabase(settings.dataDir);
   const accounts = createAccounts({

@@ -1,6 +1,14 @@
 import { runSendMessage } from './cli/send_message.ts';
 import { createServer } from './app.ts';
-import { loadSettings } from './settings.ts';
+import {
+  isWildcardHost,
+  loadSettings,
+  SettingsError,
+  originOf,
+  publicAddress,
+  publicUrlSetting,
+  schemeOf,
+} from './settings.ts';
 
 const [command, ...rest] = process.argv.slice(2);
 
@@ -15,9 +23,18 @@ if (command === 'send-message') {
   await serve(process.argv.slice(2));
 }
 
-async function serve(argv: readonly string[]): Promise<void> {
+async function build(argv: readonly string[]) {
   const settings = loadSettings(argv);
-  const app = await createServer(settings);
+  return { settings, app: await createServer(settings) };
+}
+
+async function serve(argv: readonly string[]): Promise<void> {
+  const { settings, app } = await build(argv).catch((error: unknown) => {
+    // A wrong setting is the user's to fix: its message, which names it, says enough.
+    if (!(error instanceof SettingsError)) throw error;
+    console.error(`tallybook cannot start: ${error.message}`);
+    return process.exit(2);
+  });
 
   let stopping = false;
   async function stop(signal: string): Promise<void> {
@@ -31,8 +48,17 @@ async function serve(argv: readonly string[]): Promise<void> {
   process.on('SIGTERM', () => void stop('SIGTERM'));
 
   await app.listen({ host: settings.host, port: settings.port });
-  const shownHost = settings.host === '0.0.0.0' ? 'localhost' : settings.host;
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
-  console.log(`tallybook is running at http://${shownHost}:${port}/`);
+  // A wildcard host is opened through loopback on this machine.
+  const shownHost = isWildcardHost(settings.host) ? 'localhost' : settings.host;
+  const local = originOf(schemeOf(settings), shownHost, port);
+  console.log(`tallybook is running at ${local}/`);
+  const outside = publicAddress({ ...settings, port });
+  if (outside.url !== local) {
+    const hint = outside.guessed
+      ? ` (a guess: if phones reach it elsewhere, set ${publicUrlSetting})`
+      : '';
+    console.log(`Links in mails and other devices use ${outside.url}/${hint}`);
+  }
 }

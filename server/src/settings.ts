@@ -1,7 +1,14 @@
+import { isIPv4, isIPv6 } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { defaultServerPort } from '@tallybook/protocol';
+
+/** A setting that cannot work; the start stops with its message alone, which names the setting. */
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
 
 export interface Settings {
   readonly host: string;
@@ -11,8 +18,14 @@ export interface Settings {
   /** Folder of the built web app that the server hands out. */
   readonly webRoot: string;
   readonly logLevel: string;
-  /** Address the server is reached at, for links in mails; defaults to http://host:port. */
+  /**
+   * Address the server is reached at, for links in mails; without it `publicAddress` works one
+   * out from the host.
+   */
   readonly publicUrl: string | undefined;
+  /** PEM files of the certificate (with its chain) and its key; with both the server speaks HTTPS. */
+  readonly tlsCert: string | undefined;
+  readonly tlsKey: string | undefined;
   /** Browser origins whose pages may open the WebSocket; the server's own is always allowed. */
   readonly allowedOrigins: readonly string[];
   /** smtp:// or smtps:// address of a mail server; without it mails go to the outbox folder. */
@@ -37,6 +50,8 @@ export const defaultSettings: Settings = {
   webRoot: path.join(repoRoot, 'app', 'dist'),
   logLevel: 'info',
   publicUrl: undefined,
+  tlsCert: undefined,
+  tlsKey: undefined,
   allowedOrigins: [],
   smtpUrl: undefined,
   mailFrom: 'tallybook <no-reply@localhost>',
@@ -65,6 +80,8 @@ export function loadSettings(
       'web-root': { type: 'string' },
       'log-level': { type: 'string' },
       'public-url': { type: 'string' },
+      'tls-cert': { type: 'string' },
+      'tls-key': { type: 'string' },
       'allowed-origins': { type: 'string' },
       'smtp-url': { type: 'string' },
       'mail-from': { type: 'string' },
@@ -76,13 +93,23 @@ export function loadSettings(
     strict: true,
   });
   const portText = values.port ?? env.TALLYBOOK_PORT;
+  const publicUrl = values['public-url'] ?? env.TALLYBOOK_PUBLIC_URL;
+  const tlsCert = values['tls-cert'] ?? env.TALLYBOOK_TLS_CERT;
+  const tlsKey = values['tls-key'] ?? env.TALLYBOOK_TLS_KEY;
+  if ((tlsCert === undefined) !== (tlsKey === undefined)) {
+    throw new SettingsError(
+      `HTTPS needs both ${tlsCertSetting} and ${tlsKeySetting}; only ${tlsCert === undefined ? tlsKeySetting : tlsCertSetting} is set`,
+    );
+  }
   return {
     host: values.host ?? env.TALLYBOOK_HOST ?? defaultSettings.host,
     port: portText === undefined ? defaultSettings.port : parsePort(portText),
     dataDir: path.resolve(values['data-dir'] ?? env.TALLYBOOK_DATA_DIR ?? defaultSettings.dataDir),
     webRoot: path.resolve(values['web-root'] ?? env.TALLYBOOK_WEB_ROOT ?? defaultSettings.webRoot),
     logLevel: values['log-level'] ?? env.TALLYBOOK_LOG_LEVEL ?? defaultSettings.logLevel,
-    publicUrl: values['public-url'] ?? env.TALLYBOOK_PUBLIC_URL,
+    publicUrl: publicUrl === undefined ? undefined : checkPublicUrl(publicUrl),
+    tlsCert: tlsCert === undefined ? undefined : path.resolve(tlsCert),
+    tlsKey: tlsKey === undefined ? undefined : path.resolve(tlsKey),
     allowedOrigins: (values['allowed-origins'] ?? env.TALLYBOOK_ALLOWED_ORIGINS ?? '')
       .split(',')
       .map((origin) => origin.trim())
@@ -96,10 +123,87 @@ export function loadSettings(
   };
 }
 
+export const tlsCertSetting = '--tls-cert (TALLYBOOK_TLS_CERT)';
+export const tlsKeySetting = '--tls-key (TALLYBOOK_TLS_KEY)';
+export const publicUrlSetting = '--public-url (TALLYBOOK_PUBLIC_URL)';
+
+function checkPublicUrl(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new SettingsError(
+      `${publicUrlSetting} must be an address such as https://bills.example.com`,
+    );
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError(
+      `${publicUrlSetting} must start with http:// or https://, not "${text}"`,
+    );
+  }
+  return text;
+}
+
+export type NetworkInterfaces = ReturnType<typeof os.networkInterfaces>;
+
+export interface PublicAddress {
+  /** Origin (and path, when the public URL has one) without a trailing slash. */
+  readonly url: string;
+  /** Worked out from the machine's network rather than given; it may not be how phones reach it. */
+  readonly guessed: boolean;
+}
+
+/** A host that listens on every interface, which is no address to send a client to. */
+export function isWildcardHost(host: string): boolean {
+  return host === '' || host === '0.0.0.0' || host === '::';
+}
+
+export function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || (isIPv4(host) && host.startsWith('127.'));
+}
+
+/** The scheme clients use: the server speaks HTTPS itself when it has a certificate. */
+export function schemeOf(settings: Pick<Settings, 'tlsCert'>): 'http' | 'https' {
+  return settings.tlsCert === undefined ? 'http' : 'https';
+}
+
+export function originOf(scheme: string, host: string, port: number): string {
+  return `${scheme}://${isIPv6(host) ? `[${host}]` : host}:${port}`;
+}
+
+/**
+ * Where links in mails send a browser: the public URL when given; otherwise this server's own
+ * address as the settings say it. Never the request's Host header, which any client can write.
+ * A wildcard host is no address to send anyone to, so the machine's first network address
+ * stands in for it.
+ */
+export function publicAddress(
+  settings: Pick<Settings, 'publicUrl' | 'host' | 'port' | 'tlsCert'>,
+  interfaces: NetworkInterfaces = os.networkInterfaces(),
+): PublicAddress {
+  if (settings.publicUrl !== undefined) {
+    return { url: settings.publicUrl.replace(/\/+$/, ''), guessed: false };
+  }
+  const host = isWildcardHost(settings.host) ? networkAddress(interfaces) : settings.host;
+  return {
+    url: originOf(schemeOf(settings), host, settings.port),
+    guessed: !isLoopbackHost(settings.host),
+  };
+}
+
+function networkAddress(interfaces: NetworkInterfaces): string {
+  for (const entries of Object.values(interfaces)) {
+    const address = entries?.find((entry) => entry.family === 'IPv4' && !entry.internal);
+    if (address) return address.address;
+  }
+  // A machine without a network is reached only from itself.
+  return '127.0.0.1';
+}
+
 function parsePort(text: string): number {
   const port = Number(text);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`The port must be a whole number from 0 to 65535, not "${text}"`);
+    throw new SettingsError(`The port must be a whole number from 0 to 65535, not "${text}"`);
   }
   return port;
 }

@@ -3,6 +3,7 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Authenticator } from '../auth_port.ts';
 import type { Db, Migration } from '../db/database.ts';
 import type { Settings } from '../settings.ts';
+import { publicAddress } from '../settings.ts';
 import { AccountService } from './account_service.ts';
 import type { SessionEndedEvent, SessionUser } from './account_service.ts';
 import { createMailer } from './mailer.ts';
@@ -23,6 +24,7 @@ export type AccountSettings = Pick<
   | 'publicUrl'
   | 'host'
   | 'port'
+  | 'tlsCert'
   | 'smtpUrl'
   | 'mailFrom'
   | 'googleClientId'
@@ -62,7 +64,7 @@ export function createAccounts(options: AccountsOptions): Accounts {
   const clock = options.clock ?? Date.now;
   const sessionEndedListeners: ((event: SessionEndedEvent) => void)[] = [];
   const accountRemovedHooks: ((uid: string) => void)[] = [];
-  const linkBase = resetLinkBase(options.settings);
+  const linkBase = publicAddress(options.settings).url;
 
   // Built at first use: its statements need the tables the migrations make.
   let service: AccountService | undefined;
@@ -93,11 +95,4 @@ export function createAccounts(options: AccountsOptions): Accounts {
     },
     findUidByEmail: (email) => accounts().findUidByEmail(email),
   };
-}
-
-function resetLinkBase(settings: AccountSettings): string {
-  if (settings.publicUrl) return settings.publicUrl.replace(/\/+$/, '');
-  // A wildcard address is no place to send a browser to; the machine itself is.
-  const host = ['0.0.0.0', '::', ''].includes(settings.host) ? 'localhost' : settings.host;
-  return `http://${host.includes(':') ? `[${host}]` : host}:${settings.port}`;
 }

@@ -19,6 +19,7 @@ export const testSettings: AccountSettings = {
   publicUrl: 'https://bills.example.com/',
   host: '127.0.0.1',
   port: 8080,
+  tlsCert: undefined,
   smtpUrl: undefined,
   mailFrom: 'tallybook <no-reply@example.com>',
   googleClientId: undefined,

@@ -4,7 +4,7 @@ import { adminMessageRequestSchema, adminMessageResponseSchema } from '@tallyboo
 
 import { adminKeyFile, readAdminKeyFile } from '../messaging/admin_key.ts';
 import { adminKeyHeader } from '../messaging/messaging_routes.ts';
-import { loadSettings } from '../settings.ts';
+import { isWildcardHost, loadSettings, originOf, schemeOf } from '../settings.ts';
 
 export interface SendMessageDeps {
   readonly env: NodeJS.ProcessEnv;
@@ -21,7 +21,9 @@ export const sendMessageUsage = `Usage: npm run server -- send-message --email A
 Pushes a notification to the connected devices of the account with that e-mail address, through
 the running server. The admin key comes from TALLYBOOK_ADMIN_KEY, otherwise from the admin.key
 file the server wrote into its data folder. --host, --port and --data-dir (and their
-TALLYBOOK_* variables) name the same server as when starting it.`;
+TALLYBOOK_* variables) name the same server as when starting it. A server given
+TALLYBOOK_TLS_CERT and TALLYBOOK_TLS_KEY is reached over HTTPS: its certificate must name --host
+and be trusted by Node (NODE_EXTRA_CA_CERTS=cert.pem for a self-signed one).`;
 
 const exitOk = 0;
 const exitFailed = 1;
@@ -96,8 +98,8 @@ export async function runSendMessage(
   }
 
   // A server listening on every interface is reached on this machine through loopback.
-  const host = ['0.0.0.0', '::', ''].includes(settings.host) ? '127.0.0.1' : settings.host;
-  const origin = `http://${host.includes(':') ? `[${host}]` : host}:${settings.port}`;
+  const host = isWildcardHost(settings.host) ? '127.0.0.1' : settings.host;
+  const origin = originOf(schemeOf(settings), host, settings.port);
   let response: Response;
   try {
     response = await deps.fetch(`${origin}/api/admin/messages`, {
