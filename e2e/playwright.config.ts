@@ -6,6 +6,10 @@ import { defineConfig, devices } from '@playwright/test';
 
 import { findChromium } from './chromium';
 
+const { testWorkers } = require('../scripts/test_workers.cjs') as {
+  testWorkers: (kind: 'e2e') => number;
+};
+
 const port = Number(process.env.E2E_PORT ?? 18080);
 // Workers load this file again; they inherit the folder the main process made, so the tests read
 // the same outbox the server writes to.
@@ -22,6 +26,7 @@ export default defineConfig({
   timeout: 90_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
+  workers: testWorkers('e2e'),
   forbidOnly: !!process.env.CI,
   reporter: [['list']],
   use: {
