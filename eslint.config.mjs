@@ -115,8 +115,14 @@ export default tseslint.config(
   },
   ...boundaryConfigs,
   {
-    // Config files are read by tools that want a default export.
-    files: ['**/*.config.{js,mjs,ts}', 'app/babel.config.js'],
+    // Config files (and what they load) are read by tools that want a default export or
+    // CommonJS.
+    files: [
+      '**/*.config.{js,mjs,ts}',
+      'app/babel.config.js',
+      'app/config_plugins/**/*.js',
+      'app/build_checks/**/*.js',
+    ],
     rules: { 'no-restricted-syntax': 'off', '@typescript-eslint/no-require-imports': 'off' },
   },
   prettier,
