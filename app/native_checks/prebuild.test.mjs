@@ -199,3 +199,10 @@ describe('the iOS project', () => {
     assert.match(background, /"blue"\s*:\s*"0\.235/);
   });
 });
+
+describe('the dependencies', () => {
+  it('are the versions this Expo SDK expects', async () => {
+    const { code, output } = await runExpo(['install', '--check'], { cwd: appDir, env: expoEnv() });
+    assert.equal(code, 0, output);
+  });
+});
