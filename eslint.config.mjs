@@ -115,8 +115,15 @@ export default tseslint.config(
   },
   ...boundaryConfigs,
   {
-    // Config files are read by tools that want a default export; CommonJS files require.
-    files: ['**/*.config.{js,mjs,ts}', 'app/babel.config.js', '**/*.cjs'],
+    // Config files (and what they load) are read by tools that want a default export or
+    // CommonJS.
+    files: [
+      '**/*.config.{js,mjs,ts}',
+      'app/babel.config.js',
+      'app/config_plugins/**/*.js',
+      'app/build_checks/**/*.js',
+      '**/*.cjs',
+    ],
     rules: { 'no-restricted-syntax': 'off', '@typescript-eslint/no-require-imports': 'off' },
   },
   prettier,

@@ -6,6 +6,7 @@ import type {
 } from '@react-navigation/native';
 import { getPathFromState, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createURL, hasConstantsManifest } from 'expo-linking';
 import type { ReactElement, RefObject } from 'react';
 import { useMemo } from 'react';
 
@@ -19,6 +20,16 @@ export interface RouteParams {
 export type NavigatorRef = RefObject<NavigationContainerRef<ParamListBase> | null>;
 
 const Stack = createNativeStackNavigator();
+
+/**
+ * Addresses that open a route: the app's own scheme on a phone ("tallybook:///home", or the
+ * development server's address in Expo Go), the page's origin on the web.
+ */
+function linkPrefixes(): string[] {
+  // createURL reads the app config that every build embeds; unit tests run without one.
+  const appUrl = hasConstantsManifest() ? [createURL('/')] : [];
+  return [...new Set([...appUrl, 'tallybook://'])];
+}
 
 /** "/createBill" is the name; the address bar shows it as the path "createBill". */
 function pathOf(routeName: string): string {
@@ -54,7 +65,7 @@ export function RouteNavigator({
   );
   const linking = useMemo<LinkingOptions<ParamListBase>>(
     () => ({
-      prefixes: [],
+      prefixes: linkPrefixes(),
       config: {
         initialRouteName: initialRoute,
         screens: Object.fromEntries(

@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 import { AuthClientError } from '../../../../platform/auth';
 import type { FacebookLogin, FacebookLoginRequest } from './facebook_login_client';
 import type { GoogleSignIn } from './google_login_client';
+import { facebookNativeRedirectUri, googleNativeRedirectUri } from './provider_redirects';
 
 const googleDiscovery = {
   authorizationEndpoint: 'https://accounts.google.com/o/oauth2/v2/auth',
@@ -79,8 +80,8 @@ export class AuthSessionGoogleSignIn implements GoogleSignIn {
   private async idTokenOnAPhone(clientId: string): Promise<{ idToken: string | undefined }> {
     const { AuthRequest, ResponseType, exchangeCodeAsync, makeRedirectUri } =
       await loadAuthSession();
-    const reverseClientId = clientId.split('.').reverse().join('.');
-    const redirectUri = makeRedirectUri({ native: `${reverseClientId}:/oauthredirect` });
+    // The scheme the app config registers for this client id (provider_redirects.js).
+    const redirectUri = makeRedirectUri({ native: googleNativeRedirectUri(clientId) });
     const request = new AuthRequest({
       clientId,
       responseType: ResponseType.Code,
@@ -125,7 +126,7 @@ export class AuthSessionFacebookLogin implements FacebookLogin {
       clientId: appId,
       responseType: ResponseType.Token,
       scopes: [...request.permissions],
-      redirectUri: makeRedirectUri({ native: `fb${appId}://authorize` }),
+      redirectUri: makeRedirectUri({ native: facebookNativeRedirectUri(appId) }),
       usePKCE: false,
       extraParams: { display: 'popup' },
     });

@@ -1,0 +1,96 @@
+import type { ExpoConfig } from 'expo/config';
+
+import {
+  facebookRedirectScheme,
+  googleClientIdFor,
+  googleRedirectScheme,
+  present,
+} from './src/module_auth/services/firebase_auth/login_clients/provider_redirects';
+
+// The brand navy of the design system (ds_colors.ts), behind the icon and the splash screen.
+const brandNavy = '#12163C';
+
+const googleClientIds = {
+  web: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
+  ios: process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID,
+  android: process.env.EXPO_PUBLIC_GOOGLE_ANDROID_CLIENT_ID,
+  phones: process.env.EXPO_PUBLIC_GOOGLE_CLIENT_ID,
+};
+const facebookAppId = present(process.env.EXPO_PUBLIC_FACEBOOK_APP_ID);
+
+/** The schemes the providers answer a phone on, for the provider settings the build was given. */
+function providerSchemes(platform: 'android' | 'ios'): string[] {
+  const googleClientId = googleClientIdFor(platform, googleClientIds);
+  return [
+    ...(googleClientId ? [googleRedirectScheme(googleClientId)] : []),
+    ...(facebookAppId ? [facebookRedirectScheme(facebookAppId)] : []),
+  ];
+}
+
+const config: ExpoConfig = {
+  name: 'tallybook',
+  slug: 'tallybook',
+  scheme: 'tallybook',
+  version: '0.1.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'automatic',
+  icon: './assets/icon.png',
+  android: {
+    package: 'app.tallybook',
+    scheme: providerSchemes('android'),
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive_icon_foreground.png',
+      monochromeImage: './assets/adaptive_icon_monochrome.png',
+      backgroundColor: brandNavy,
+    },
+    // The template's, which the app never uses.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+  },
+  ios: {
+    bundleIdentifier: 'app.tallybook',
+    supportsTablet: false,
+    scheme: providerSchemes('ios'),
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'tallybook',
+  },
+  plugins: [
+    'expo-localization',
+    'expo-screen-orientation',
+    'expo-web-browser',
+    'expo-font',
+    '@react-native-community/datetimepicker',
+    'expo-asset',
+    'expo-system-ui',
+    // Before expo-notifications: the mods of later plugins run first, and this one must see
+    // (and take out) what that plugin adds.
+    './config_plugins/without_push_entitlement',
+    [
+      'expo-notifications',
+      {
+        icon: './assets/ic_notification.png',
+        defaultChannel: 'general',
+      },
+    ],
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/splash_icon.png',
+        imageWidth: 160,
+        resizeMode: 'contain',
+        backgroundColor: brandNavy,
+      },
+    ],
+    // The session token lives in secure storage; Android's backups leave it out, as a restored
+    // copy could not be decrypted on another device anyway.
+    ['expo-secure-store', { configureAndroidBackup: true, faceIDPermission: false }],
+  ],
+};
+
+export default config;
