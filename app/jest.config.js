@@ -2,6 +2,7 @@ const { testWorkers } = require('../scripts/test_workers.cjs');
 
 const common = {
   preset: 'jest-expo',
+  testEnvironment: '<rootDir>/jest/settled_test_environment.cjs',
   setupFiles: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '\\.emulator\\.test\\.ts$'],
   transformIgnorePatterns: [
