@@ -1,14 +1,6 @@
 const { testWorkers } = require('../scripts/test_workers.cjs');
 
-const common = {
-  preset: 'jest-expo',
-  testEnvironment: '<rootDir>/jest/settled_test_environment.cjs',
-  setupFiles: ['<rootDir>/jest.setup.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '\\.emulator\\.test\\.ts$'],
-  transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@tallybook/.*)',
-  ],
-};
+const { appProject } = require('./jest/app_project.cjs');
 
 module.exports = {
   // Screen tests run real timers and animations; on a loaded machine a journey of taps can take
@@ -17,16 +9,16 @@ module.exports = {
   maxWorkers: testWorkers('jest'),
   projects: [
     {
-      ...common,
+      ...appProject,
       displayName: 'app',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
     },
     {
       // The formatters and the screens that draw amounts and dates, again on an Intl cut down to
       // what Hermes on iOS offers.
-      ...common,
+      ...appProject,
       displayName: 'ios-engine',
-      setupFiles: [...common.setupFiles, '<rootDir>/jest.ios_engine.setup.ts'],
+      setupFiles: [...appProject.setupFiles, '<rootDir>/jest.ios_engine.setup.ts'],
       testMatch: [
         '<rootDir>/src/common_utils/formatters/*.test.ts',
         '<rootDir>/src/module_bills/features/**/presentation/**/*.test.tsx',

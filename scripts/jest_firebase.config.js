@@ -3,7 +3,7 @@
 // emulators over Node's own fetch and gRPC.
 const path = require('node:path');
 
-const app = require('../app/package.json').jest;
+const { appProject: app } = require('../app/jest/app_project.cjs');
 
 module.exports = {
   ...app,
