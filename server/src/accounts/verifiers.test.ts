@@ -9,6 +9,7 @@ import {
   CredentialRejected,
   createVerifiers,
   facebookVerifier,
+  googleClientIds,
   googleVerifier,
 } from './verifiers.ts';
 import type { Fetch } from './verifiers.ts';
@@ -142,6 +143,33 @@ describe('facebookVerifier', () => {
 });
 
 describe('createVerifiers', () => {
+  it('takes Google tokens issued to any client id of a comma-separated list', async () => {
+    const google = await generateKeyPair('RS256');
+    const keys = createLocalJWKSet({
+      keys: [{ ...(await exportJWK(google.publicKey)), kid: 'k1', alg: 'RS256' }],
+    });
+    const tokenFor = (aud: string) =>
+      new SignJWT({ email: 'ana@example.com', email_verified: true })
+        .setProtectedHeader({ alg: 'RS256', kid: 'k1' })
+        .setIssuer('https://accounts.google.com')
+        .setAudience(aud)
+        .setSubject('1')
+        .setIssuedAt()
+        .setExpirationTime('1h')
+        .sign(google.privateKey);
+    const ids = ['web.apps.googleusercontent.com', 'ios.apps.googleusercontent.com'];
+    assert.deepEqual(googleClientIds(` ${ids[0]}, ${ids[1]} ,`), ids);
+    assert.deepEqual(googleClientIds(undefined), []);
+    const verifier = googleVerifier(ids, keys);
+    for (const id of ids) {
+      assert.equal((await verifier.verify(await tokenFor(id))).subject, '1');
+    }
+    await assert.rejects(
+      verifier.verify(await tokenFor('other.apps.googleusercontent.com')),
+      CredentialRejected,
+    );
+  });
+
   it('sets up only the providers whose settings are all given', () => {
     const none = {
       googleClientId: undefined,

@@ -31,12 +31,21 @@ export class CredentialRejected extends Error {}
 export function createVerifiers(
   settings: Pick<Settings, 'googleClientId' | 'facebookAppId' | 'facebookAppSecret'>,
 ): ProviderVerifiers {
+  const google = googleClientIds(settings.googleClientId);
   return {
-    ...(settings.googleClientId ? { google: googleVerifier(settings.googleClientId) } : {}),
+    ...(google.length > 0 ? { google: googleVerifier(google) } : {}),
     ...(settings.facebookAppId && settings.facebookAppSecret
       ? { facebook: facebookVerifier(settings.facebookAppId, settings.facebookAppSecret) }
       : {}),
   };
+}
+
+/** The comma-separated client ids of the setting: Google issues one per platform (web, Android, iOS). */
+export function googleClientIds(setting: string | undefined): string[] {
+  return (setting ?? '')
+    .split(',')
+    .map((id) => id.trim())
+    .filter((id) => id !== '');
 }
 
 const googleKeysUrl = new URL('https://www.googleapis.com/oauth2/v3/certs');
@@ -55,9 +64,9 @@ const tokenFaults = [
   errors.JOSENotSupported,
 ];
 
-/** A Google ID token, signed by one of Google's published keys and issued to our client id. */
+/** A Google ID token, signed by one of Google's published keys and issued to one of our clients. */
 export function googleVerifier(
-  clientId: string,
+  clientIds: string | readonly string[],
   keys: JWTVerifyGetKey = createRemoteJWKSet(googleKeysUrl),
 ): TokenVerifier {
   return {
@@ -66,7 +75,7 @@ export function googleVerifier(
       try {
         ({ payload } = await jwtVerify(idToken, keys, {
           issuer: googleIssuers,
-          audience: clientId,
+          audience: typeof clientIds === 'string' ? clientIds : [...clientIds],
           algorithms: ['RS256'],
         }));
       } catch (error) {
