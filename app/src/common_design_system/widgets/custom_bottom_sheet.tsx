@@ -1,5 +1,13 @@
 import type { ReactElement, ReactNode } from 'react';
-import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   Animated,
   Easing,
@@ -71,13 +79,20 @@ export class CustomBottomSheet {
 function Sheet({ entry }: { entry: SheetEntry; themeName?: DSThemeName }): ReactElement {
   const language = useLanguageContext();
   const rise = useRef(new Animated.Value(0)).current;
+  // A browser sends a click to what lies under the pointer when it is released: a press begun on
+  // a sheet still sliding up ends on the sheet below the button, and the button never sees it.
+  // So on the web the sheet takes presses once it has settled. The phones judge a press by where
+  // the view was when it began.
+  const [settled, setSettled] = useState(Platform.OS !== 'web');
   useEffect(() => {
     Animated.timing(rise, {
       toValue: 1,
       duration: 250,
       easing: Easing.out(Easing.cubic),
       useNativeDriver: false,
-    }).start();
+    }).start(({ finished }) => {
+      if (finished && Platform.OS === 'web') setSettled(true);
+    });
   }, [rise]);
   const dismiss = (): void => {
     if (entry.isDismissable) entry.control.close(undefined);
@@ -113,6 +128,7 @@ function Sheet({ entry }: { entry: SheetEntry; themeName?: DSThemeName }): React
           <Animated.View
             testID="bottom-sheet"
             accessibilityViewIsModal
+            pointerEvents={settled ? 'auto' : 'none'}
             style={{
               backgroundColor: ds.theme.data.scaffoldBackgroundColor,
               transform: [{ translateY }],
