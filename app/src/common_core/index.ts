@@ -42,6 +42,7 @@ export {
   CrashTrackerImpl,
   nativeErrorHooks,
   platformErrorHooks,
+  ScreenCrashBoundary,
 } from './services/crash_tracker';
 export type { ErrorHooks, FailureHandler } from './services/crash_tracker';
 export {

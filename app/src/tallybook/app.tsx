@@ -11,12 +11,13 @@ import {
   CrashTracker,
   Environment,
   navigatorKey,
+  ScreenCrashBoundary,
   ThemeBloc,
   ThemeScope,
   useThemeOption,
 } from '../common_core';
 import { BottomSheetHost, componentColors, ds } from '../common_design_system';
-import { AppLocalizationScope } from '../common_resources';
+import { AppLocalizationScope, resolveLanguageCode } from '../common_resources';
 import { AuthModule } from '../module_auth';
 import { BillsModule } from '../module_bills';
 import { container } from '../platform/container';
@@ -50,6 +51,9 @@ export class App {
 
 function AppRoot({ routes }: { routes: RouteTable }): ReactElement {
   const locales = useLocales();
+  const preferredLocales = locales.map((locale) => locale.languageTag);
+  // The last resort lies outside the localization scope: it may be what failed.
+  const rootContext = { languageCode: resolveLanguageCode(preferredLocales) };
   const [tracker] = useState(() => container.get(CrashTracker));
   const [themeBloc] = useState(() => {
     const bloc = container.get(ThemeBloc);
@@ -64,9 +68,9 @@ function AppRoot({ routes }: { routes: RouteTable }): ReactElement {
     }
   }, []);
   return (
-    <CrashBoundary tracker={tracker}>
+    <CrashBoundary tracker={tracker} context={rootContext}>
       <ThemeScope bloc={themeBloc}>
-        <AppLocalizationScope preferredLocales={locales.map((locale) => locale.languageTag)}>
+        <AppLocalizationScope preferredLocales={preferredLocales}>
           <AppShell routes={routes} />
         </AppLocalizationScope>
       </ThemeScope>
@@ -86,6 +90,7 @@ function AppShell({ routes }: { routes: RouteTable }): ReactElement {
         initialRoute={AppRoutes.splash}
         navigatorRef={navigatorKey}
         theme={ds.theme.data.navigation}
+        screenFrame={ScreenCrashBoundary}
       />
       <BottomSheetHost themeName={option} />
       <DialogHost

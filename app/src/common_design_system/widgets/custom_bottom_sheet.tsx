@@ -1,10 +1,17 @@
 import type { ReactElement, ReactNode } from 'react';
-import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   Animated,
   Easing,
   KeyboardAvoidingView,
-  Modal,
   Platform,
   Pressable,
   StyleSheet,
@@ -13,77 +20,19 @@ import {
 
 import { translate, useLanguageContext } from '../../common_resources';
 import type { ScreenContext } from '../../platform/context';
+import type { ModalControl, ModalEntry } from '../../platform/ui';
+import { ModalLayer, ModalStore } from '../../platform/ui';
 import { componentColors, ds } from '../core';
 import type { DSThemeName } from '../core';
 
 /** What a sheet's content uses to close its sheet with a result. */
-export interface BottomSheetControl<T> {
-  close(result?: T): void;
-  /** False once the sheet has closed. */
-  isOpen(): boolean;
-}
+export type BottomSheetControl<T> = ModalControl<T>;
 
 export type BottomSheetChild<T> = ReactNode | ((sheet: BottomSheetControl<T>) => ReactNode);
 
-interface SheetEntry {
-  readonly id: number;
-  readonly content: ReactNode;
-  readonly isDismissable: boolean;
-  readonly control: BottomSheetControl<unknown>;
-}
+type SheetEntry = ModalEntry<ReactNode>;
 
-/** The open sheets, bottom first; read by the host through useSyncExternalStore. */
-class BottomSheetStore {
-  private entries: readonly SheetEntry[] = [];
-  private readonly listeners = new Set<() => void>();
-  private nextId = 1;
-  /** How many hosts are mounted; a sheet opened with none would never show. */
-  hosts = 0;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): readonly SheetEntry[] => this.entries;
-
-  open<T>(child: BottomSheetChild<T>, isDismissable: boolean): Promise<T | undefined> {
-    return new Promise((resolve) => {
-      const id = this.nextId++;
-      let open = true;
-      const control: BottomSheetControl<T> = {
-        close: (result) => {
-          if (!open) return;
-          open = false;
-          this.remove(id);
-          resolve(result);
-        },
-        isOpen: () => open,
-      };
-      const content = typeof child === 'function' ? child(control) : child;
-      this.set([
-        ...this.entries,
-        { id, content, isDismissable, control: control as BottomSheetControl<unknown> },
-      ]);
-    });
-  }
-
-  /** Closes every sheet without a result. */
-  closeAll(): void {
-    [...this.entries].reverse().forEach((entry) => entry.control.close(undefined));
-  }
-
-  private remove(id: number): void {
-    this.set(this.entries.filter((entry) => entry.id !== id));
-  }
-
-  private set(entries: readonly SheetEntry[]): void {
-    this.entries = entries;
-    this.listeners.forEach((listener) => listener());
-  }
-}
-
-const sheetStore = new BottomSheetStore();
+const sheetStore = new ModalStore<ReactNode>();
 
 const SheetScope = createContext<BottomSheetControl<unknown> | null>(null);
 
@@ -100,7 +49,8 @@ export class CustomBottomSheet {
 
   /**
    * Opens `child` in a sheet over the current screen; answers the result it is closed with, or
-   * undefined when the user dismissed it. Needs a mounted BottomSheetHost.
+   * undefined when the user dismissed it, once the sheet has gone from the screen: a sheet opened
+   * after awaiting this one is presented safely on iOS too. Needs a mounted BottomSheetHost.
    */
   static show<T>(
     child: BottomSheetChild<T>,
@@ -113,7 +63,10 @@ export class CustomBottomSheet {
     }
     // A screen that has gone cannot open a sheet over itself.
     if (!context.isMounted()) return Promise.resolve(undefined);
-    return store.open(child, isDismissable);
+    return store.open<T>(
+      (control) => (typeof child === 'function' ? child(control) : child),
+      isDismissable,
+    );
   }
 
   /** Closes every open sheet without a result (sign-out, tests). */
@@ -126,20 +79,31 @@ export class CustomBottomSheet {
 function Sheet({ entry }: { entry: SheetEntry; themeName?: DSThemeName }): ReactElement {
   const language = useLanguageContext();
   const rise = useRef(new Animated.Value(0)).current;
+  // A browser sends a click to what lies under the pointer when it is released: a press begun on
+  // a sheet still sliding up ends on the sheet below the button, and the button never sees it.
+  // So on the web the sheet takes presses once it has settled. The phones judge a press by where
+  // the view was when it began.
+  const [settled, setSettled] = useState(Platform.OS !== 'web');
   useEffect(() => {
     Animated.timing(rise, {
       toValue: 1,
       duration: 250,
       easing: Easing.out(Easing.cubic),
       useNativeDriver: false,
-    }).start();
+    }).start(({ finished }) => {
+      if (finished && Platform.OS === 'web') setSettled(true);
+    });
   }, [rise]);
   const dismiss = (): void => {
     if (entry.isDismissable) entry.control.close(undefined);
   };
   const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [400, 0] });
   return (
-    <Modal transparent visible animationType="none" onRequestClose={dismiss}>
+    <ModalLayer
+      visible={entry.isOpen}
+      onRequestClose={dismiss}
+      onDismissed={() => sheetStore.dismissed(entry.id)}
+    >
       <KeyboardAvoidingView
         style={styles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -164,6 +128,7 @@ function Sheet({ entry }: { entry: SheetEntry; themeName?: DSThemeName }): React
           <Animated.View
             testID="bottom-sheet"
             accessibilityViewIsModal
+            pointerEvents={settled ? 'auto' : 'none'}
             style={{
               backgroundColor: ds.theme.data.scaffoldBackgroundColor,
               transform: [{ translateY }],
@@ -173,7 +138,7 @@ function Sheet({ entry }: { entry: SheetEntry; themeName?: DSThemeName }): React
           </Animated.View>
         </View>
       </KeyboardAvoidingView>
-    </Modal>
+    </ModalLayer>
   );
 }
 

@@ -169,6 +169,11 @@ const en = {
   labelShowPassword: 'Show password',
   labelProfile: 'Profile',
   labelMenu: 'Menu',
+
+  // A screen that failed to draw
+  titleScreenFailed: 'Something went wrong',
+  textScreenFailed: 'This screen could not be shown.',
+  labelTryAgain: 'Try again',
 } as const satisfies Record<string, string>;
 
 /** A key of the translation table. */
@@ -340,6 +345,11 @@ const pt: Record<TranslationKey, string> = {
   labelShowPassword: 'Mostrar senha',
   labelProfile: 'Perfil',
   labelMenu: 'Menu',
+
+  // A screen that failed to draw
+  titleScreenFailed: 'Algo deu errado',
+  textScreenFailed: 'Não foi possível mostrar esta tela.',
+  labelTryAgain: 'Tentar novamente',
 };
 
 /** Every text the app shows, by language and key; English first, it is the fallback language. */

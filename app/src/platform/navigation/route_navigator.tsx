@@ -7,7 +7,7 @@ import type {
 import { getPathFromState, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createURL, hasConstantsManifest } from 'expo-linking';
-import type { ReactElement, RefObject } from 'react';
+import type { ComponentType, ReactElement, ReactNode, RefObject } from 'react';
 import { useMemo } from 'react';
 
 import type { RouteTable, ScreenBuilder } from './route_table';
@@ -36,9 +36,33 @@ function pathOf(routeName: string): string {
   return routeName.replace(/^\//, '');
 }
 
-function screenOf(name: string, build: ScreenBuilder) {
-  function RouteScreen({ route }: { route: { params?: RouteParams } }): ReactElement {
-    return build({ name, arguments: route.params?.arguments });
+export interface ScreenFrameProps {
+  readonly routeName: string;
+  /** Back to the screen below; absent on the bottom screen. */
+  readonly goBack?: () => void;
+  readonly children: ReactNode;
+}
+
+/** What each route's screen is drawn inside, e.g. an error boundary of its own. */
+export type ScreenFrame = ComponentType<ScreenFrameProps>;
+
+interface RouteScreenProps {
+  route: { params?: RouteParams };
+  navigation: { canGoBack(): boolean; goBack(): void };
+}
+
+function screenOf(name: string, build: ScreenBuilder, Frame: ScreenFrame | undefined) {
+  function RouteScreen({ route, navigation }: RouteScreenProps): ReactElement {
+    const screen = build({ name, arguments: route.params?.arguments });
+    if (Frame === undefined) return screen;
+    return (
+      <Frame
+        routeName={name}
+        goBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+      >
+        {screen}
+      </Frame>
+    );
   }
   RouteScreen.displayName = `Route(${name})`;
   return RouteScreen;
@@ -50,6 +74,8 @@ interface RouteNavigatorProps {
   navigatorRef: NavigatorRef;
   /** Colours of the navigator's own surfaces (screen backgrounds, cards). */
   theme?: Theme;
+  /** Wraps every screen, so that one failing screen leaves the others working. */
+  screenFrame?: ScreenFrame;
 }
 
 /** One stack of every route of the table, starting on `initialRoute`. */
@@ -58,10 +84,15 @@ export function RouteNavigator({
   initialRoute,
   navigatorRef,
   theme,
+  screenFrame,
 }: RouteNavigatorProps): ReactElement {
   const screens = useMemo(
-    () => [...routes].map(([name, build]) => ({ name, component: screenOf(name, build) })),
-    [routes],
+    () =>
+      [...routes].map(([name, build]) => ({
+        name,
+        component: screenOf(name, build, screenFrame),
+      })),
+    [routes, screenFrame],
   );
   const linking = useMemo<LinkingOptions<ParamListBase>>(
     () => ({

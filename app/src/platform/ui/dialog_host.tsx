@@ -1,7 +1,8 @@
 import type { ReactElement, ReactNode } from 'react';
 import { useEffect, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { ModalLayer } from './modal_layer';
 import { ModalStore } from './modal_store';
 
 export type DialogChild<T> = ReactNode | ((close: (result?: T) => void) => ReactNode);
@@ -15,7 +16,7 @@ const dialogs = new ModalStore<ReactNode>();
 
 /**
  * Opens a centred dialog over everything; settles with the result it is closed with, or undefined
- * when dismissed. Needs a mounted DialogHost.
+ * when dismissed, once it has gone from the screen. Needs a mounted DialogHost.
  */
 export function showDialog<T>(
   child: DialogChild<T>,
@@ -23,7 +24,7 @@ export function showDialog<T>(
 ): Promise<T | undefined> {
   if (dialogs.hosts === 0) return Promise.reject(new Error('No DialogHost is mounted'));
   return dialogs.open<T>(
-    (close) => (typeof child === 'function' ? child(close) : child),
+    (control) => (typeof child === 'function' ? child(control.close) : child),
     options.isDismissable ?? true,
   );
 }
@@ -52,10 +53,16 @@ export function DialogHost({ surfaceColor, barrierColor }: DialogHostProps): Rea
     <>
       {entries.map((entry) => {
         const dismiss = (): void => {
-          if (entry.isDismissable) entry.close(undefined);
+          if (entry.isDismissable) entry.control.close(undefined);
         };
         return (
-          <Modal key={entry.id} transparent visible animationType="fade" onRequestClose={dismiss}>
+          <ModalLayer
+            key={entry.id}
+            visible={entry.isOpen}
+            animationType="fade"
+            onRequestClose={dismiss}
+            onDismissed={() => dialogs.dismissed(entry.id)}
+          >
             <View style={styles.centre}>
               <Pressable
                 testID="dialog-barrier"
@@ -72,7 +79,7 @@ export function DialogHost({ surfaceColor, barrierColor }: DialogHostProps): Rea
                 {entry.content}
               </View>
             </View>
-          </Modal>
+          </ModalLayer>
         );
       })}
     </>

@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Modal, Pressable, Text } from 'react-native';
 
 import { DialogHost, showDialog } from './dialog_host';
 import { clearNotice, NoticeHost, noticeDuration, showNotice } from './notice_host';
@@ -69,5 +69,45 @@ describe('DialogHost', () => {
 
   it('refuses to open without a host rather than never settling', async () => {
     await expect(showDialog(<Text>Lost</Text>)).rejects.toThrow('No DialogHost');
+  });
+});
+
+describe('notices over modals', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => clearNotice());
+    jest.useRealTimers();
+  });
+
+  /** Where the notice is drawn: inside the open modal's window or at the root. */
+  function noticePlace(): 'modal' | 'root' {
+    const [notice] = screen.getAllByTestId('notice');
+    expect(screen.getAllByTestId('notice')).toHaveLength(1);
+    const modals = screen.UNSAFE_queryAllByType(Modal);
+    return modals.some((modal) => within(modal).queryByTestId('notice') === notice)
+      ? 'modal'
+      : 'root';
+  }
+
+  it('draws a notice inside the open dialog, and back at the root once it has gone', async () => {
+    render(
+      <>
+        <DialogHost surfaceColor="#FFFFFF" barrierColor="#0000008A" />
+        <NoticeHost backgroundColor="#323232" textColor="#FFFFFF" />
+      </>,
+    );
+    await act(async () => {
+      void showDialog<void>((close) => (
+        <Pressable accessibilityRole="button" onPress={() => close()}>
+          <Text>Close</Text>
+        </Pressable>
+      ));
+    });
+    act(() => showNotice('Check your connection'));
+    expect(noticePlace()).toBe('modal');
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Close' })));
+    expect(screen.getByText('Check your connection')).toBeOnTheScreen();
+    expect(noticePlace()).toBe('root');
   });
 });

@@ -65,11 +65,11 @@ describe('CrashTrackerImpl', () => {
       throw new Error('draw');
     }
     render(
-      <CrashBoundary tracker={tracker}>
+      <CrashBoundary tracker={tracker} context={{ languageCode: 'en' }}>
         <Broken />
       </CrashBoundary>,
     );
-    expect(screen.getByTestId('crash-boundary')).toBeOnTheScreen();
+    expect(screen.getByTestId('crash-screen')).toBeOnTheScreen();
     expect(reporter.reports).toEqual([expect.objectContaining({ fatal: true, message: 'draw' })]);
   });
 
@@ -77,7 +77,7 @@ describe('CrashTrackerImpl', () => {
     const { reporter, tracker } = await installed();
     const onPress = jest.fn();
     render(
-      <CrashBoundary tracker={tracker}>
+      <CrashBoundary tracker={tracker} context={{ languageCode: 'en' }}>
         <Pressable onPress={onPress}>
           <Text>ok</Text>
         </Pressable>

@@ -21,8 +21,9 @@ export class AskForReviewBottomSheet {
     this.analytics = analytics;
   }
 
+  /** The next step follows once this sheet has gone: iOS presents nothing while one leaves. */
   async show(context: SheetScreenContext): Promise<void> {
-    await context.sheets.showBottomSheet(
+    const enjoys = await context.sheets.showBottomSheet(
       (close) => (
         <ReviewSheetView
           context={context}
@@ -35,30 +36,30 @@ export class AskForReviewBottomSheet {
               labelKey: 'labelYes',
               primary: true,
               testID: 'review-yes',
-              onPress: () => this.answerYes(close),
+              onPress: () => close(true),
             },
             {
               labelKey: 'labelNo',
               primary: false,
               testID: 'review-no',
-              onPress: () => this.answerNo(close, context),
+              onPress: () => close(false),
             },
           ]}
         />
       ),
       { dismissible: false },
     );
+    if (enjoys === true) this.answerYes();
+    else if (enjoys === false) await this.answerNo(context);
   }
 
-  answerYes(close: () => void): void {
-    close();
+  answerYes(): void {
     this.analytics.logAppFeedback(true);
     this.showInAppReview.call();
   }
 
-  answerNo(close: () => void, context: SheetScreenContext): void {
-    close();
+  async answerNo(context: SheetScreenContext): Promise<void> {
     this.analytics.logAppFeedback(false);
-    void new ImprovementFeedbackBottomSheet().show(context);
+    if (context.isMounted()) await new ImprovementFeedbackBottomSheet().show(context);
   }
 }

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { InMemoryAnalytics } from '../../../platform/analytics';
@@ -104,7 +104,7 @@ describe('in-app review', () => {
     const { store, analyticsClient, sheets, markPaid } = await setUp({ counter: 9 });
     await markPaid();
     render(sheets.opened[0].element);
-    fireEvent.press(screen.getByText('Yes'));
+    await act(async () => fireEvent.press(screen.getByText('Yes')));
     expect(sheets.opened[0].closed).toBe(true);
     expect(analyticsClient.events).toEqual([{ name: 'tb_app_feedback', params: { enjoy: 'yes' } }]);
     expect(store.requests).toBe(1);
@@ -115,7 +115,7 @@ describe('in-app review', () => {
     const { store, analyticsClient, sheets, markPaid } = await setUp({ counter: 9 });
     await markPaid();
     render(sheets.opened[0].element);
-    fireEvent.press(screen.getByText('No'));
+    await act(async () => fireEvent.press(screen.getByText('No')));
     expect(sheets.opened[0].closed).toBe(true);
     expect(analyticsClient.events).toEqual([{ name: 'tb_app_feedback', params: { enjoy: 'no' } }]);
     expect(store.requests).toBe(0);

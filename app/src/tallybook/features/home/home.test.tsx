@@ -174,7 +174,8 @@ describe('account removal', () => {
   async function confirmationShown(options?: { releaseDate?: string }) {
     const shown = await homeShown(options);
     press('Profile');
-    press('Delete account');
+    // The removal's sheet follows once the profile's has gone.
+    await act(async () => press('Delete account'));
     expect(screen.queryByTestId('home-profile-sheet')).toBeNull();
     expect(screen.getByTestId('delete-account-sheet')).toBeOnTheScreen();
     expect(screen.getByText('Are you sure you want to delete your account?')).toBeOnTheScreen();

@@ -43,23 +43,26 @@ export class HomeProfileBottomSheet {
     this.createDeleteAccountSheet = createDeleteAccountSheet;
   }
 
-  /** `context` is the home screen's: sign-out and removal navigate from it after the sheet closed. */
+  /**
+   * `context` is the home screen's: sign-out and removal navigate from it after the sheet closed.
+   * The removal's sheet opens once this one has gone: iOS presents nothing while one leaves.
+   */
   async show(context: ScreenContext): Promise<void> {
     const { email } = this.getUser.call();
-    await CustomBottomSheet.show<void>(
+    const choice = await CustomBottomSheet.show<'deleteAccount'>(
       (sheet) => (
         <HomeProfileView
           context={context}
           email={email}
           onLogout={() => void this._logout(sheet, context)}
-          onDeleteAccount={() => {
-            sheet.close();
-            void this.createDeleteAccountSheet().show(context);
-          }}
+          onDeleteAccount={() => sheet.close('deleteAccount')}
         />
       ),
       context,
     );
+    if (choice === 'deleteAccount' && context.isMounted()) {
+      await this.createDeleteAccountSheet().show(context);
+    }
   }
 
   /** Starts the next user with a fresh recurrence engine and its empty working list. */
@@ -67,7 +70,7 @@ export class HomeProfileBottomSheet {
     this.billsSharedDIUnregister.unregister();
   }
 
-  async _logout(sheet: BottomSheetControl<void>, context: ScreenContext): Promise<void> {
+  async _logout(sheet: BottomSheetControl<'deleteAccount'>, context: ScreenContext): Promise<void> {
     this._unregisterDIOnLogoff();
     sheet.close();
     try {
