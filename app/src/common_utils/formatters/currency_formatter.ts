@@ -3,30 +3,28 @@ import Decimal from 'decimal.js';
 import type { LanguageCode, LanguageContext } from '../../platform/context';
 import { FormatError } from './format_error';
 
-interface CurrencyStyle {
-  /** The symbol with whatever stands between it and the number. */
-  readonly prefix: string;
-  readonly groupSeparator: string;
-  readonly decimalSeparator: string;
-}
-
-// The CLDR standard currency format of en (USD) and pt (BRL), written out: engines disagree on the
-// space after the symbol, and Hermes on iOS has no formatToParts, so nothing here comes from Intl.
+// The number comes from the platform's CLDR data through `format`, which every engine has (Hermes
+// on iOS has no formatToParts); the symbol is written out, as engines disagree on the space after it.
 // The app never stores a currency: the same value is dollars in English and reais in Portuguese.
-const currencyStyles: Readonly<Record<LanguageCode, CurrencyStyle>> = {
-  en: { prefix: '$', groupSeparator: ',', decimalSeparator: '.' },
-  pt: { prefix: 'R$\u00a0', groupSeparator: '.', decimalSeparator: ',' },
+const numberFormats: Readonly<Record<LanguageCode, Intl.NumberFormat>> = {
+  en: new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }),
+  pt: new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 2, maximumFractionDigits: 2 }),
+};
+
+const currencyPrefixes: Readonly<Record<LanguageCode, string>> = {
+  en: '$',
+  pt: 'R$\u00a0',
 };
 
 export class CurrencyFormatter {
   static formatDoubleValue(context: LanguageContext, value: number): string {
-    const style = currencyStyles[context.languageCode];
+    const language = context.languageCode;
     const rounded = new Decimal(value.toString()).toDecimalPlaces(2, Decimal.ROUND_HALF_UP);
-    const [whole = '0', cents = '00'] = rounded.abs().toFixed(2).split('.');
-    const grouped = whole.replace(/\B(?=(\d{3})+$)/g, style.groupSeparator);
-    // An amount that rounds to zero shows no minus.
+    // The magnitude is formatted alone and the sign put in front, so that an amount that rounds to
+    // zero shows no minus.
     const sign = rounded.isNegative() && !rounded.isZero() ? '-' : '';
-    return `${sign}${style.prefix}${grouped}${style.decimalSeparator}${cents}`;
+    const number = numberFormats[language].format(rounded.abs().toNumber());
+    return `${sign}${currencyPrefixes[language]}${number}`;
   }
 
   static formatStringValue(context: LanguageContext, text: string): string {
