@@ -90,8 +90,9 @@ function Sheet({ entry }: { entry: SheetEntry; themeName?: DSThemeName }): React
       duration: 250,
       easing: Easing.out(Easing.cubic),
       useNativeDriver: false,
-    }).start(({ finished }) => {
-      if (finished && Platform.OS === 'web') setSettled(true);
+    }).start(() => {
+      // Also when the slide was cut short: a sheet must never stay untappable.
+      if (Platform.OS === 'web') setSettled(true);
     });
   }, [rise]);
   const dismiss = (): void => {
