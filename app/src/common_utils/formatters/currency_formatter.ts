@@ -3,8 +3,9 @@ import Decimal from 'decimal.js';
 import type { LanguageCode, LanguageContext } from '../../platform/context';
 import { FormatError } from './format_error';
 
-// The number comes from the platform's CLDR data through `format`, which every engine has (Hermes
-// on iOS has no formatToParts); the symbol is written out, as engines disagree on the space after it.
+// The number comes from the platform's CLDR data through `format`, the one method every engine has
+// (Hermes on iOS cannot split a formatted number into its parts); the symbol is written out, as
+// engines disagree on the space after it.
 // The app never stores a currency: the same value is dollars in English and reais in Portuguese.
 const numberFormats: Readonly<Record<LanguageCode, Intl.NumberFormat>> = {
   en: new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }),

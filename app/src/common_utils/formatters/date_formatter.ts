@@ -1,7 +1,7 @@
 import type { LanguageCode, LanguageContext } from '../../platform/context';
 
 // The CLDR short numeric date (skeleton yMd) of en and pt, written out so that every engine shows
-// the same text: Hermes on iOS formats dates through the system and has no formatToParts.
+// the same text: Hermes on iOS formats dates through the system and cannot split them into parts.
 const shortDates: Readonly<
   Record<LanguageCode, (day: number, month: number, year: number) => string>
 > = {
