@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { LocalDataRepository, navigatorKey, SetUser, User } from '../../../common_core';
 import { container } from '../../../platform/container';
@@ -128,13 +128,19 @@ describe('splash screen', () => {
 
   it('shows a progress indicator, then the login screen replaces it', async () => {
     const { app, backend } = await started();
+    // The check is held, or on a busy machine the splash may have gone before it is looked for.
+    let release = (): void => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const check = CheckLogin.prototype.call;
+    jest.spyOn(CheckLogin.prototype, 'call').mockImplementation(async function (this: CheckLogin) {
+      await held;
+      return check.call(this);
+    });
     render(app.build());
     expect(await screen.findByTestId('route-splash')).toBeOnTheScreen();
     expect(screen.getByTestId('splash-progress')).toBeOnTheScreen();
-    await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-    expect(currentRoute()).toBe('/login');
+    release();
+    await waitFor(() => expect(currentRoute()).toBe('/login'));
     expect(navigatorKey.getRootState()?.routes.map((route) => route.name)).toEqual(['/login']);
     // The first route is a screen view; its replacement is not.
     expect(backend.analytics.events).toEqual([
