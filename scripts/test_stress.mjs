@@ -58,3 +58,5 @@ for (let run = 1; run <= runs; run += 1) {
   console.log(`test:stress: run ${run} of ${runs} passed in ${seconds} s (load average ${load})`);
 }
 console.log(`test:stress: ${runs} runs passed; wall times ${times.join(' s, ')} s`);
+// The busy processes would keep this one alive; exiting stops them.
+process.exit(0);
