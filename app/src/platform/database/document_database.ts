@@ -8,6 +8,8 @@ export type DocumentData = Readonly<Record<string, unknown>>;
 export interface DocumentSnapshot {
   readonly id: string;
   readonly data: DocumentData;
+  /** True while a write of this device to it has not reached the server. */
+  readonly pending?: boolean;
 }
 
 /** A query's answer: every matching document, in the query's order. */
@@ -97,7 +99,11 @@ export class DocumentQuery {
     return this.database.runQuery(this);
   }
 
-  /** The whole matching list, again after every change, own writes included at once. */
+  /**
+   * The whole matching list, again after every change, own writes included at once. While the
+   * server cannot be reached and the device has never had an answer to this query, it reports a
+   * `DocumentDatabaseError` "unavailable" instead, and goes on to lists once the server answers.
+   */
   snapshots(): LiveStream<DocumentSnapshotList> {
     return this.database.watchQuery(this);
   }
