@@ -23,8 +23,8 @@ class MemoryStorage implements KeyValueStorage {
   async getItem(key: string): Promise<string | null> {
     return this.items.get(key) ?? null;
   }
-  async setItem(key: string, value: string): Promise<void> {
-    this.items.set(key, value);
+  async removeItem(key: string): Promise<void> {
+    this.items.delete(key);
   }
 }
 

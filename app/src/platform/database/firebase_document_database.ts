@@ -36,17 +36,25 @@ import type {
   DocumentSnapshotList,
   DocumentWrite,
 } from './document_database';
-import { answerQuery, splitPath } from './document_rules';
-import { FirebaseWriteQueue } from './firebase_write_queue';
-import type { KeyValueStorage } from './tally_document_database';
+import { answerQuery } from './document_rules';
+import { BatchedLocalStore } from './local_store/batched_local_store';
+import type { LocalStore } from './local_store/local_store';
+import { MemoryLocalStore } from './local_store/memory_local_store';
+import { PendingWrites } from './pending_writes';
+import type { LegacyQueueStorage, QueuedWrite } from './pending_writes';
+
+/** Where an earlier version kept the writes Firestore had not confirmed, in AsyncStorage. */
+export const firebasePendingWritesKey = 'tallybook.firebasePendingWrites';
 
 export interface FirebaseDocumentDatabaseOptions {
   readonly firestore: Firestore;
   /** Whose documents may be written now; writes to another user's path wait for that user. */
   readonly auth: AuthClient;
   readonly crashReporter: CrashReporter;
-  /** AsyncStorage on a phone, where the SDK keeps nothing on disk; the web passes none. */
-  readonly storage?: KeyValueStorage;
+  /** The device's database, which keeps the writes until Firestore has them. */
+  readonly store?: LocalStore;
+  /** AsyncStorage, where an earlier version of the app kept its queue. */
+  readonly storage?: LegacyQueueStorage;
   /** Whether the SDK keeps its unsent writes on disk (the web's IndexedDB cache). */
   readonly sdkKeepsWrites?: boolean;
   /** How long the removal of the user's documents waits for the server. */
@@ -70,7 +78,7 @@ const batchLimit = 450;
 export class FirebaseDocumentDatabase extends DocumentDatabase {
   readonly restored: Promise<void>;
   private readonly firestore: Firestore;
-  private readonly queue: FirebaseWriteQueue;
+  private readonly queue: PendingWrites;
   private readonly lives = new Set<LiveQuery>();
   private readonly removalTimeoutMs: number;
 
@@ -78,16 +86,27 @@ export class FirebaseDocumentDatabase extends DocumentDatabase {
     super();
     this.firestore = options.firestore;
     this.removalTimeoutMs = options.removalTimeoutMs ?? 20_000;
-    this.queue = new FirebaseWriteQueue({
-      send: (write, { replay }) => this.send(write, replay),
-      crashReporter: options.crashReporter,
+    const sdkKeepsWrites = options.sdkKeepsWrites ?? false;
+    this.queue = new PendingWrites({
+      store: new BatchedLocalStore(options.store ?? new MemoryLocalStore(), options.crashReporter),
+      send: (entry) => this.send(entry.write, entry.replay),
+      // The SDK queues what it is handed while offline.
+      canSend: () => true,
       currentUid: () => options.auth.currentUser?.uid,
-      storage: options.storage,
-      sdkKeepsWrites: options.sdkKeepsWrites,
+      crashReporter: options.crashReporter,
       newId: () => this.newId(),
+      sendsAlone: isCreate,
+      // Its latency compensation shows a plain write as soon as it has it.
+      shownOnceSent: (entry) => !isCreate(entry),
+      keptOnceSent: (entry) => sdkKeepsWrites && !isCreate(entry),
       onChange: (parent) => this.refresh(parent),
+      legacy: options.storage && {
+        storage: options.storage,
+        key: firebasePendingWritesKey,
+        decode: decodedDates,
+      },
     });
-    options.auth.userChanges.listen(() => this.queue.pump());
+    options.auth.userChanges.listen(() => this.queue.resume());
     this.restored = this.queue.restored;
   }
 
@@ -109,8 +128,7 @@ export class FirebaseDocumentDatabase extends DocumentDatabase {
       throw databaseError(error, ref.path);
     }
     await this.restored;
-    const mine = this.queue.overlay(ref.path, base);
-    const data = mine.changed ? mine.data : base;
+    const data = this.queue.overlayDocument(ref.path, base);
     return data === undefined ? undefined : { id: ref.id, data };
   }
 
@@ -219,6 +237,10 @@ export class FirebaseDocumentDatabase extends DocumentDatabase {
           return;
       }
     } catch (error) {
+      // Firestore's "aborted" is contention, worth a retry; the queue takes it as final.
+      if (hasCode(error, 'aborted') || hasCode(error, 'firestore/aborted')) {
+        throw new DocumentDatabaseError(databaseErrorCodes.unavailable, String(error), write.path);
+      }
       throw databaseError(error, write.path);
     }
   }
@@ -241,23 +263,14 @@ export class FirebaseDocumentDatabase extends DocumentDatabase {
 
   /** The SDK's list with the writes still waiting on this device applied over it. */
   private view(documentQuery: DocumentQuery, docs: DocumentSnapshotList): DocumentSnapshotList {
-    const paths = this.queue.pathsIn(documentQuery.path);
-    if (paths.length === 0) return docs;
-    const byId = new Map(docs.map((snapshot) => [snapshot.id, snapshot.data]));
-    let changed = false;
-    for (const path of paths) {
-      const { id } = splitPath(path);
-      const mine = this.queue.overlay(path, byId.get(id));
-      if (!mine.changed) continue;
-      changed = true;
-      if (mine.data === undefined) byId.delete(id);
-      else byId.set(id, plain(mine.data));
+    const byId = new Map(docs.map((snapshot) => [snapshot.id, snapshot]));
+    const touched = this.queue.overlay(documentQuery.path, (id) => byId.get(id)?.data);
+    if (touched.size === 0) return docs;
+    for (const [id, { data, pending }] of touched) {
+      if (data === undefined) byId.delete(id);
+      else byId.set(id, { id, data: plain(data), ...(pending ? { pending } : {}) });
     }
-    if (!changed) return docs;
-    return answerQuery(
-      documentQuery,
-      Array.from(byId, ([id, data]) => ({ id, data })),
-    );
+    return answerQuery(documentQuery, byId.values());
   }
 
   private refresh(parent: string): void {
@@ -269,7 +282,30 @@ export class FirebaseDocumentDatabase extends DocumentDatabase {
 }
 
 function listOf(snapshot: QuerySnapshot): DocumentSnapshotList {
-  return snapshot.docs.map((found) => ({ id: found.id, data: plain(found.data()) }));
+  return snapshot.docs.map((found) => ({
+    id: found.id,
+    data: plain(found.data()),
+    ...(found.metadata.hasPendingWrites ? { pending: true } : {}),
+  }));
+}
+
+/** A create-only write runs as a transaction: the later writes of its document wait for it. */
+function isCreate(entry: QueuedWrite): boolean {
+  return entry.write.op === 'create' || (entry.replay && entry.write.op === 'add');
+}
+
+// The earlier version kept dates (the profile's "lastLogin") as {"$date": iso}.
+function decodedDates(data: unknown): DocumentData | undefined {
+  if (typeof data !== 'object' || data === null) return undefined;
+  return Object.fromEntries(
+    Object.entries(data).map(([key, value]) => {
+      if (typeof value === 'object' && value !== null && Object.keys(value).length === 1) {
+        const text: unknown = (value as Record<string, unknown>).$date;
+        if (typeof text === 'string') return [key, new Date(text)];
+      }
+      return [key, value];
+    }),
+  );
 }
 
 /** Firestore's timestamps (and dates not yet written) as the ISO text the port reads. */

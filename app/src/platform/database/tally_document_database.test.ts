@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { DocumentSnapshotList } from './document_database';
 import type { TallyDocumentDatabase } from './tally_document_database';
 import { pendingWritesKey } from './tally_document_database';
+import { MemoryLocalStore } from './local_store/memory_local_store';
 import { FakeSession, nodeHttp, TestServer, waitFor } from '../tally/testing/tally_test_support';
 import { testDevice } from '../tally/testing/test_device';
 import type { TestUser } from '../tally/testing/tally_test_support';
@@ -11,6 +12,8 @@ jest.setTimeout(60_000);
 
 let server: TestServer;
 let user: TestUser;
+/** The database of the device the test runs on, kept across its app starts. */
+let disk: MemoryLocalStore;
 const opened: { close(): void }[] = [];
 
 beforeAll(async () => {
@@ -24,6 +27,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await AsyncStorage.clear();
   user = await server.register();
+  disk = new MemoryLocalStore();
 });
 
 afterEach(async () => {
@@ -34,7 +38,7 @@ afterEach(async () => {
 
 /** One app start on a device: its connection, database and crash reports. */
 function device(session = new FakeSession(user.token)) {
-  const opening = testDevice({ serverUrl: server.url, session });
+  const opening = testDevice({ serverUrl: server.url, session, store: disk });
   opened.push(opening.connection, opening.database);
   return opening;
 }
@@ -87,7 +91,7 @@ async function onServer(uid = user.uid, token = user.token): Promise<string[]> {
 }
 
 async function storedQueue(): Promise<unknown[]> {
-  return JSON.parse((await AsyncStorage.getItem(pendingWritesKey)) ?? '[]') as unknown[];
+  return disk.readWrites();
 }
 
 describe('writes while the server cannot be reached', () => {
@@ -116,14 +120,15 @@ describe('writes while the server cannot be reached', () => {
     const second = device();
     await second.database.restored;
     const restarted = watch(second.database);
-    // The kept writes show at once; the rest of the list comes from the server later.
+    // The list as the device last had it, with the kept writes over it, before any server.
     await waitFor(() => restarted.latest() !== undefined);
-    expect(restarted.latest()).toEqual(['Water']);
+    expect(restarted.latest()).toEqual(['Rent (paid)', 'Water']);
 
     await server.resume();
-    await waitFor(() => restarted.latest()?.join() === 'Rent (paid),Water', 10_000);
+    await waitFor(async () => (await storedQueue()).length === 0, 10_000);
     expect(await onServer()).toEqual(['Rent (paid)', 'Water']);
-    await waitFor(async () => (await storedQueue()).length === 0);
+    await waitFor(() => restarted.lists.at(-1)?.every((doc) => doc.pending !== true) ?? false);
+    expect(restarted.latest()).toEqual(['Rent (paid)', 'Water']);
     expect(second.crashes.records).toEqual([]);
   });
 

@@ -1,16 +1,12 @@
-import { documentRoutes, matchesFilters, writeOps } from '@tallybook/protocol';
-import type {
-  GetDocumentResponse,
-  QueryResponse,
-  ServerMessage,
-  WriteOp,
-} from '@tallybook/protocol';
+import { documentRoutes, matchesFilters } from '@tallybook/protocol';
+import type { GetDocumentResponse, QueryResponse, ServerMessage } from '@tallybook/protocol';
 
 import type { CrashReporter } from '../crash_reports/crash_reporter';
 import { StreamController } from '../stream';
 import type { LiveStream, StreamSubscription } from '../stream';
 import { TallyHttpError } from '../tally/tally_http';
 import type { ConnectionStatus, TallyConnection } from '../tally/tally_connection';
+import { DocumentCache } from './document_cache';
 import { databaseErrorCodes, DocumentDatabase, DocumentDatabaseError } from './document_database';
 import type {
   DocumentData,
@@ -20,32 +16,26 @@ import type {
   DocumentSnapshotList,
   DocumentWrite,
 } from './document_database';
-import { answerQuery, applyWrite, splitPath, storedForm, uidOf, wireQuery } from './document_rules';
+import { answerQuery, applyWrite, storedForm, wireQuery } from './document_rules';
+import { BatchedLocalStore } from './local_store/batched_local_store';
+import type { LocalStore } from './local_store/local_store';
+import { MemoryLocalStore } from './local_store/memory_local_store';
+import { PendingWrites } from './pending_writes';
+import type { LegacyQueueStorage, QueuedWrite } from './pending_writes';
 
-/** Where the writes the server has not confirmed yet are kept between app starts. */
+/** Where an earlier version kept the writes the server had not confirmed, in AsyncStorage. */
 export const pendingWritesKey = 'tallybook.pendingWrites';
 
-/** Answers that no retry can change: the write is dropped and reported. */
-const finalCodes: ReadonlySet<string> = new Set([
-  databaseErrorCodes.invalidArgument,
-  databaseErrorCodes.permissionDenied,
-  databaseErrorCodes.notFound,
-  databaseErrorCodes.alreadyExists,
-  databaseErrorCodes.aborted,
-  'failed-precondition',
-]);
-
-/** The part of AsyncStorage the queue uses. */
-export interface KeyValueStorage {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-}
+/** The part of AsyncStorage the database reads the earlier version's queue from. */
+export type KeyValueStorage = LegacyQueueStorage;
 
 export interface TallyDocumentDatabaseOptions {
   readonly connection: TallyConnection;
   readonly crashReporter: CrashReporter;
-  /** AsyncStorage on the device (localStorage on the web). */
-  readonly storage: KeyValueStorage;
+  /** The device's database, for the queue and the cache; in memory when none is given. */
+  readonly store?: LocalStore;
+  /** AsyncStorage, where an earlier version of the app kept its queue. */
+  readonly storage?: KeyValueStorage;
   /** `generateDocumentId` on the device. */
   readonly newId: () => string;
   /** A write not answered within this time is sent again (with the same operation id). */
@@ -54,34 +44,15 @@ export interface TallyDocumentDatabaseOptions {
   readonly maxRetryMs?: number;
   /** A confirmed write stops showing by then even if no snapshot has included it. */
   readonly confirmationHoldMs?: number;
+  /** For tests: the jitter of retry waits. */
+  readonly random?: () => number;
 }
 
-interface StoredWrite {
-  readonly opId: string;
-  readonly op: WriteOp;
-  readonly path: string;
-  readonly data?: DocumentData;
-}
-
-interface Deferred {
+interface Awaited {
   readonly resolve: () => void;
   readonly reject: (error: Error) => void;
-}
-
-interface PendingWrite {
-  readonly opId: string;
-  readonly write: DocumentWrite;
-  readonly parent: string;
-  readonly id: string;
-  /** The user whose documents it changes: it is sent only on that user's session. */
-  readonly uid: string | undefined;
-  state: 'queued' | 'sent' | 'confirmed';
-  attempts: number;
-  notBefore: number;
-  ackTimer?: ReturnType<typeof setTimeout>;
-  /** After confirmation: the live queries that show it until their next snapshot. */
-  holders?: Set<LiveQuery>;
-  deferred?: Deferred;
+  readonly entry: QueuedWrite;
+  readonly timer: ReturnType<typeof setTimeout>;
 }
 
 interface LiveQuery {
@@ -92,17 +63,8 @@ interface LiveQuery {
   server: DocumentSnapshotList | undefined;
   /** What the listener saw last, undefined before the first delivery. */
   view: DocumentSnapshotList | undefined;
-}
-
-function isStoredWrite(value: unknown): value is StoredWrite {
-  if (typeof value !== 'object' || value === null) return false;
-  const entry = value as Record<string, unknown>;
-  return (
-    typeof entry.opId === 'string' &&
-    typeof entry.path === 'string' &&
-    (writeOps as readonly unknown[]).includes(entry.op) &&
-    (entry.data === undefined || (typeof entry.data === 'object' && entry.data !== null))
-  );
+  /** Told already that the device has nothing to show for it offline. */
+  unavailable: boolean;
 }
 
 function sameValue(a: unknown, b: unknown): boolean {
@@ -121,68 +83,95 @@ function sameData(a: DocumentData, b: DocumentData): boolean {
 function sameList(a: DocumentSnapshotList, b: DocumentSnapshotList): boolean {
   if (a === b) return true;
   if (a.length !== b.length) return false;
-  return a.every((doc, i) => doc.id === b[i].id && sameData(doc.data, b[i].data));
+  return a.every(
+    (doc, i) =>
+      doc.id === b[i].id &&
+      (doc.pending ?? false) === (b[i].pending ?? false) &&
+      sameData(doc.data, b[i].data),
+  );
+}
+
+function reachable(status: ConnectionStatus): boolean {
+  return status === 'ready' || status === 'connecting';
 }
 
 /**
- * The document database of the tallybook server. Writes join a queue kept on the device and
- * show in this device's live queries at once (applied over the server's last answer); they are
- * sent in order per document while the user they belong to is signed in, and leave the queue
- * when the server has answered them.
+ * The document database of the tallybook server. Writes join the device's queue and show in
+ * its live queries at once, laid over the server's last answer; a live query starts from the
+ * device's cache of that answer and follows the server once it answers.
  */
 export class TallyDocumentDatabase extends DocumentDatabase {
-  /** Resolves when the writes kept from an earlier run are back in the queue. */
+  /** Settles once the queue kept on the device is back in memory. */
   readonly restored: Promise<void>;
   private readonly connection: TallyConnection;
-  private readonly crashReporter: CrashReporter;
-  private readonly storage: KeyValueStorage;
   private readonly makeId: () => string;
   private readonly ackTimeoutMs: number;
-  private readonly initialRetryMs: number;
-  private readonly maxRetryMs: number;
-  private readonly confirmationHoldMs: number;
-  private pending: PendingWrite[] = [];
+  private readonly local: BatchedLocalStore;
+  private readonly cache: DocumentCache;
+  private readonly writes: PendingWrites;
   private readonly lives = new Map<string, LiveQuery>();
-  /** The last known fields of every document seen, by path: the base for writes outside a list. */
-  private readonly known = new Map<string, DocumentData>();
+  private readonly awaiting = new Map<string, Awaited>();
   private readonly detach: (() => void)[] = [];
-  private loaded = false;
-  private saving: Promise<void> = Promise.resolve();
-  private pumpTimer: ReturnType<typeof setTimeout> | undefined;
-  private pumpAt = Infinity;
   private closed = false;
 
   constructor(options: TallyDocumentDatabaseOptions) {
     super();
     this.connection = options.connection;
-    this.crashReporter = options.crashReporter;
-    this.storage = options.storage;
     this.makeId = options.newId;
     this.ackTimeoutMs = options.ackTimeoutMs ?? 15_000;
-    this.initialRetryMs = options.initialRetryMs ?? 250;
-    this.maxRetryMs = options.maxRetryMs ?? 10_000;
-    this.confirmationHoldMs = options.confirmationHoldMs ?? 5_000;
+    this.local = new BatchedLocalStore(
+      options.store ?? new MemoryLocalStore(),
+      options.crashReporter,
+    );
+    this.cache = new DocumentCache(this.local, options.crashReporter);
+    this.writes = new PendingWrites({
+      store: this.local,
+      send: (entry) => this.send(entry),
+      canSend: () => !this.closed && this.connection.status === 'ready',
+      currentUid: () => this.connection.uid,
+      crashReporter: options.crashReporter,
+      newId: options.newId,
+      holdersOf: (entry) => this.holdersOf(entry),
+      confirmationHoldMs: options.confirmationHoldMs,
+      onChange: (parent) => this.refresh(parent),
+      legacy: options.storage && { storage: options.storage, key: pendingWritesKey },
+      initialRetryMs: options.initialRetryMs,
+      maxRetryMs: options.maxRetryMs,
+      random: options.random,
+    });
+    this.restored = this.writes.restored;
     this.detach.push(
       this.connection.onStatus((status) => this.statusChanged(status)),
       this.connection.onMessage((message) => this.receive(message)),
     );
-    this.restored = this.restore();
   }
 
   newId(): string {
     return this.makeId();
   }
 
+  /** Resolves once everything the device keeps so far is in its database. */
+  flushed(): Promise<void> {
+    return this.local.flushed();
+  }
+
+  /** How many writes wait for the server. */
+  get pendingCount(): number {
+    return this.writes.size;
+  }
+
   async readDocument(ref: DocumentReference): Promise<DocumentSnapshot | undefined> {
-    const status = this.connection.status;
-    if (status === 'ready' || status === 'connecting') {
+    let base: DocumentData | undefined;
+    let answered = false;
+    if (reachable(this.connection.status)) {
       try {
         const answer = await this.connection.request<GetDocumentResponse>(
           'GET',
           `${documentRoutes.get}${ref.path}`,
         );
-        if (answer.data === null) this.known.delete(ref.path);
-        else this.known.set(ref.path, answer.data);
+        base = answer.data ?? undefined;
+        answered = true;
+        this.cache.storeDocument(ref.path, base);
       } catch (error) {
         if (error instanceof TallyHttpError && error.status < 500) {
           throw new DocumentDatabaseError(error.code, error.message, ref.path);
@@ -190,17 +179,14 @@ export class TallyDocumentDatabase extends DocumentDatabase {
       }
     }
     await this.restored;
-    let data = this.known.get(ref.path);
-    for (const entry of this.pending) {
-      if (entry.write.path === ref.path) data = applyWrite(data, entry.write);
-    }
+    if (!answered) base = (await this.cache.load(ref.parentPath)).docs.get(ref.id);
+    const data = this.writes.overlayDocument(ref.path, base);
     return data === undefined ? undefined : { id: ref.id, data };
   }
 
   async runQuery(query: DocumentQuery): Promise<DocumentSnapshotList> {
     let docs: DocumentSnapshotList | undefined;
-    const status = this.connection.status;
-    if (status === 'ready' || status === 'connecting') {
+    if (reachable(this.connection.status)) {
       try {
         const answer = await this.connection.request<QueryResponse>(
           'POST',
@@ -208,16 +194,16 @@ export class TallyDocumentDatabase extends DocumentDatabase {
           wireQuery(query),
         );
         docs = answer.docs;
-        this.remember(query.path, docs);
+        this.cache.storeAnswer(query, docs);
       } catch (error) {
         if (error instanceof TallyHttpError && error.status < 500) {
           throw new DocumentDatabaseError(error.code, error.message, query.path);
         }
-        // Not reachable: answer from what this device has seen.
+        // Not reachable: answer from what this device has.
       }
     }
     await this.restored;
-    return this.view(query, docs ?? this.knownIn(query.path), undefined);
+    return this.view(query, docs ?? this.cachedIn(await this.cache.load(query.path)), undefined);
   }
 
   watchQuery(query: DocumentQuery): LiveStream<DocumentSnapshotList> {
@@ -231,17 +217,18 @@ export class TallyDocumentDatabase extends DocumentDatabase {
           controller,
           server: undefined,
           view: undefined,
+          unavailable: false,
         };
         this.lives.set(live.subId, live);
         this.subscribe(live);
-        if (this.connection.status === 'offline' || this.connection.status === 'signedOut') {
-          queueMicrotask(() => this.showLocal(live));
-        }
+        void Promise.all([this.cache.load(query.path), this.restored]).then(() =>
+          this.showCached(live),
+        );
         return {
           cancel: async () => {
             if (this.lives.delete(live.subId)) {
               this.connection.send({ type: 'unsubscribe', subId: live.subId });
-              for (const entry of this.pending) entry.holders?.delete(live);
+              this.writes.dropView(live);
             }
             controller.close();
             await subscription.cancel();
@@ -251,11 +238,12 @@ export class TallyDocumentDatabase extends DocumentDatabase {
     };
   }
 
-  /** Stops sending and listening; the queue stays on the device. */
+  /** Stops sending and listening; the queue and the cache stay on the device. */
   close(): void {
     this.closed = true;
-    clearTimeout(this.pumpTimer);
-    for (const entry of this.pending) clearTimeout(entry.ackTimer);
+    this.writes.close();
+    for (const awaited of this.awaiting.values()) clearTimeout(awaited.timer);
+    this.awaiting.clear();
     for (const detach of this.detach) detach();
     for (const live of this.lives.values()) live.controller.close();
     this.lives.clear();
@@ -266,138 +254,36 @@ export class TallyDocumentDatabase extends DocumentDatabase {
   protected override write(write: DocumentWrite): Promise<void> {
     const stored: DocumentWrite =
       write.data === undefined ? write : { ...write, data: storedForm(write.data) };
-    const { parent, id } = splitPath(write.path);
-    let deferred: Deferred | undefined;
-    const promise = new Promise<void>((resolve, reject) => {
-      deferred = { resolve, reject };
-    });
-    promise.catch(() => undefined);
-    this.pending.push({
-      opId: this.newId(),
-      write: stored,
-      parent,
-      id,
-      uid: uidOf(write.path),
-      state: 'queued',
-      attempts: 0,
-      notBefore: 0,
-      deferred,
-    });
-    this.refresh(parent);
-    this.save();
-    this.pump();
-    return promise;
+    return this.writes.add(stored);
   }
 
-  private async restore(): Promise<void> {
-    let kept: StoredWrite[] = [];
-    try {
-      const text = await this.storage.getItem(pendingWritesKey);
-      const parsed: unknown = text === null ? [] : JSON.parse(text);
-      if (Array.isArray(parsed)) kept = parsed.filter(isStoredWrite);
-    } catch (error) {
-      this.crashReporter.record(error, { context: { where: 'pending writes restore' } });
-    }
-    const known = new Set(this.pending.map((entry) => entry.opId));
-    const earlier: PendingWrite[] = kept
-      .filter((entry) => !known.has(entry.opId))
-      .map((entry) => {
-        const { parent, id } = splitPath(entry.path);
-        const write: DocumentWrite =
-          entry.data === undefined
-            ? { op: entry.op, path: entry.path }
-            : { op: entry.op, path: entry.path, data: entry.data };
-        return {
-          opId: entry.opId,
-          write,
-          parent,
-          id,
-          uid: uidOf(entry.path),
-          state: 'queued',
-          attempts: 0,
-          notBefore: 0,
-        };
-      });
-    this.pending = [...earlier, ...this.pending];
-    this.loaded = true;
-    for (const parent of new Set(earlier.map((entry) => entry.parent))) this.refresh(parent);
-    this.save();
-    this.pump();
-  }
-
-  private save(): void {
-    if (!this.loaded) return;
-    const queue: StoredWrite[] = this.pending
-      .filter((entry) => entry.state !== 'confirmed')
-      .map(({ opId, write }) => ({ opId, ...write }));
-    const text = JSON.stringify(queue);
-    this.saving = this.saving
-      .then(() => this.storage.setItem(pendingWritesKey, text))
-      .catch((error: unknown) => {
-        this.crashReporter.record(error, { context: { where: 'pending writes save' } });
-      });
-  }
-
-  /** Sends what may go now: the first unanswered write of each document, of the signed-in user. */
-  private pump(): void {
-    if (this.closed || !this.loaded || this.connection.status !== 'ready') return;
-    const uid = this.connection.uid;
-    const now = Date.now();
-    const busy = new Set<string>();
-    let nextAt = Infinity;
-    for (const entry of this.pending) {
-      if (entry.state === 'confirmed') continue;
-      const path = entry.write.path;
-      if (busy.has(path)) continue;
-      busy.add(path);
-      if (entry.state === 'sent') continue;
-      if (entry.uid !== undefined && entry.uid !== uid) continue;
-      if (entry.notBefore > now) {
-        nextAt = Math.min(nextAt, entry.notBefore);
-        continue;
-      }
+  private send(entry: QueuedWrite): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const { op, path, data } = entry.write;
       const sent = this.connection.send({
         type: 'write',
         opId: entry.opId,
-        op: entry.write.op,
+        op,
         path,
-        ...(entry.write.data === undefined ? {} : { data: { ...entry.write.data } }),
+        ...(data === undefined ? {} : { data: { ...data } }),
       });
-      if (!sent) return;
-      entry.state = 'sent';
-      entry.ackTimer = setTimeout(() => this.retryLater(entry), this.ackTimeoutMs);
-    }
-    this.pumpLater(nextAt);
+      if (!sent) {
+        reject(new DocumentDatabaseError(databaseErrorCodes.unavailable, 'Not connected', path));
+        return;
+      }
+      const timer = setTimeout(() => {
+        this.awaiting.delete(entry.opId);
+        reject(
+          new DocumentDatabaseError(databaseErrorCodes.unavailable, 'No answer in time', path),
+        );
+      }, this.ackTimeoutMs);
+      this.awaiting.set(entry.opId, { resolve, reject, entry, timer });
+    });
   }
 
-  private pumpLater(at: number): void {
-    if (at === Infinity || at >= this.pumpAt) return;
-    clearTimeout(this.pumpTimer);
-    this.pumpAt = at;
-    this.pumpTimer = setTimeout(
-      () => {
-        this.pumpAt = Infinity;
-        this.pumpTimer = undefined;
-        this.pump();
-      },
-      Math.max(0, at - Date.now()),
-    );
-  }
-
-  private retryLater(entry: PendingWrite): void {
-    if (entry.state !== 'sent') return;
-    clearTimeout(entry.ackTimer);
-    entry.state = 'queued';
-    entry.attempts++;
-    entry.notBefore =
-      Date.now() + Math.min(this.initialRetryMs * 2 ** (entry.attempts - 1), this.maxRetryMs);
-    this.pump();
-  }
-
-  private confirmed(entry: PendingWrite): void {
-    clearTimeout(entry.ackTimer);
-    entry.state = 'confirmed';
-    const holders = new Set<LiveQuery>();
+  /** The live lists that show the confirmed write: they keep it until their next snapshot. */
+  private holdersOf(entry: QueuedWrite): Set<object> {
+    const holders = new Set<object>();
     for (const live of this.lives.values()) {
       if (live.query.path !== entry.parent || live.view === undefined) continue;
       const before = this.baseOf(entry, live.server);
@@ -406,40 +292,19 @@ export class TallyDocumentDatabase extends DocumentDatabase {
         holders.add(live);
       }
     }
-    entry.holders = holders;
-    if (holders.size === 0) this.forget(entry);
-    else entry.ackTimer = setTimeout(() => this.release(entry), this.confirmationHoldMs);
-    this.save();
-    entry.deferred?.resolve();
-    this.pump();
+    return holders;
   }
 
-  private refusedByServer(entry: PendingWrite, code: string, message: string): void {
-    clearTimeout(entry.ackTimer);
-    const error = new DocumentDatabaseError(code, message, entry.write.path);
-    this.crashReporter.record(error, {
-      context: {
-        where: 'document write refused',
-        op: entry.write.op,
-        path: entry.write.path,
-        code,
-      },
-    });
-    this.forget(entry);
-    this.save();
-    this.refresh(entry.parent);
-    entry.deferred?.reject(error);
-    this.pump();
-  }
-
-  private release(entry: PendingWrite): void {
-    if (!this.pending.includes(entry)) return;
-    this.forget(entry);
-    this.refresh(entry.parent);
-  }
-
-  private forget(entry: PendingWrite): void {
-    this.pending = this.pending.filter((other) => other !== entry);
+  /** Keeps the cache as the server now has the document the confirmed write changed. */
+  private confirmedInCache(entry: QueuedWrite, changed: boolean): void {
+    const { op, path, data } = entry.write;
+    const before = this.cache.document(path);
+    if (op === 'delete') this.cache.storeDocument(path, undefined);
+    else if (op === 'set' || ((op === 'add' || op === 'create') && changed)) {
+      this.cache.storeDocument(path, data);
+    } else if ((op === 'merge' || op === 'update') && before !== undefined) {
+      this.cache.storeDocument(path, applyWrite(before, entry.write));
+    }
   }
 
   // --- the socket ---
@@ -447,17 +312,27 @@ export class TallyDocumentDatabase extends DocumentDatabase {
   private statusChanged(status: ConnectionStatus): void {
     if (this.closed) return;
     if (status === 'ready') {
+      void this.cache.belongTo(this.connection.uid);
       for (const live of this.lives.values()) this.subscribe(live);
-      this.pump();
+      this.writes.resume();
       return;
     }
-    for (const entry of this.pending) {
-      if (entry.state !== 'sent') continue;
-      clearTimeout(entry.ackTimer);
-      entry.state = 'queued';
+    // Answers to what was sent on the old socket will not come: it goes again on the next one.
+    this.writes.requeueSent();
+    for (const awaited of [...this.awaiting.values()]) {
+      clearTimeout(awaited.timer);
+      this.awaiting.delete(awaited.entry.opId);
+      awaited.reject(
+        new DocumentDatabaseError(
+          databaseErrorCodes.unavailable,
+          'The connection closed',
+          awaited.entry.write.path,
+        ),
+      );
     }
-    if (status === 'offline' || status === 'signedOut') {
-      for (const live of this.lives.values()) this.showLocal(live);
+    if (status === 'signedOut') void this.cache.belongTo(undefined);
+    if (!reachable(status)) {
+      for (const live of this.lives.values()) this.showCached(live);
     }
   }
 
@@ -472,25 +347,27 @@ export class TallyDocumentDatabase extends DocumentDatabase {
         const live = this.lives.get(message.subId);
         if (!live) return;
         live.server = message.docs;
-        this.remember(live.query.path, message.docs);
-        for (const entry of [...this.pending]) {
-          if (entry.holders?.delete(live) && entry.holders.size === 0) this.forget(entry);
-        }
+        this.cache.storeAnswer(live.query, message.docs);
+        this.writes.answered(live);
         this.deliver(live);
         return;
       }
       case 'ack': {
-        const entry = this.pending.find(
-          (candidate) => candidate.opId === message.opId && candidate.state === 'sent',
-        );
-        if (!entry) return;
+        const awaited = this.awaiting.get(message.opId);
+        if (!awaited) return;
+        clearTimeout(awaited.timer);
+        this.awaiting.delete(message.opId);
         if ('result' in message) {
-          if (entry.write.op === 'delete') this.known.delete(entry.write.path);
-          this.confirmed(entry);
-        } else if (finalCodes.has(message.error.code)) {
-          this.refusedByServer(entry, message.error.code, message.error.message);
+          this.confirmedInCache(awaited.entry, message.result.changed);
+          awaited.resolve();
         } else {
-          this.retryLater(entry);
+          awaited.reject(
+            new DocumentDatabaseError(
+              message.error.code,
+              message.error.message,
+              awaited.entry.write.path,
+            ),
+          );
         }
         return;
       }
@@ -508,69 +385,74 @@ export class TallyDocumentDatabase extends DocumentDatabase {
 
   // --- views ---
 
-  private remember(parent: string, docs: DocumentSnapshotList): void {
-    for (const doc of docs) this.known.set(`${parent}/${doc.id}`, doc.data);
-  }
-
-  private knownIn(parent: string): DocumentSnapshot[] {
-    const docs: DocumentSnapshot[] = [];
-    for (const [path, data] of this.known) {
-      const split = splitPath(path);
-      if (split.parent === parent) docs.push({ id: split.id, data });
-    }
-    return docs;
+  private cachedIn(collection: { docs: ReadonlyMap<string, DocumentData> }): DocumentSnapshot[] {
+    return Array.from(collection.docs, ([id, data]) => ({ id, data }));
   }
 
   private baseOf(
-    entry: PendingWrite,
+    entry: QueuedWrite,
     server: DocumentSnapshotList | undefined,
   ): DocumentData | undefined {
     const listed = server?.find((doc) => doc.id === entry.id);
-    return listed ? listed.data : this.known.get(entry.write.path);
+    return listed ? listed.data : this.cache.document(entry.write.path);
   }
 
-  /** The server's answer with this device's unconfirmed writes applied over it. */
+  /** The answer with this device's unconfirmed writes laid over it. */
   private view(
     query: DocumentQuery,
-    server: DocumentSnapshotList,
+    base: Iterable<DocumentSnapshot>,
     live: LiveQuery | undefined,
   ): DocumentSnapshotList {
-    const docs = new Map<string, DocumentData>();
-    for (const doc of server) docs.set(doc.id, doc.data);
-    for (const entry of this.pending) {
-      if (entry.parent !== query.path) continue;
-      // A one-shot answer may predate the confirmation, so confirmed writes still apply to it.
-      if (entry.state === 'confirmed' && live !== undefined && !entry.holders?.has(live)) continue;
-      const before = docs.has(entry.id) ? docs.get(entry.id) : this.known.get(entry.write.path);
-      const after = applyWrite(before, entry.write);
-      if (after === undefined) docs.delete(entry.id);
-      else docs.set(entry.id, after);
-    }
-    return answerQuery(
-      query,
-      Array.from(docs, ([id, data]) => ({ id, data })),
+    const docs = new Map<string, DocumentSnapshot>();
+    for (const doc of base) docs.set(doc.id, doc);
+    const touched = this.writes.overlay(
+      query.path,
+      (id) => docs.get(id)?.data ?? this.cache.document(`${query.path}/${id}`),
+      live,
     );
+    for (const [id, { data, pending }] of touched) {
+      if (data === undefined) docs.delete(id);
+      else docs.set(id, pending ? { id, data, pending } : { id, data });
+    }
+    return answerQuery(query, docs.values());
   }
 
   private deliver(live: LiveQuery): void {
-    const next = this.view(live.query, live.server ?? [], live);
+    let base: Iterable<DocumentSnapshot> | undefined = live.server;
+    if (base === undefined) {
+      const cached = this.cache.loaded(live.query.path);
+      if (!cached || !this.cache.hasAnswer(live.query)) return;
+      base = this.cachedIn(cached);
+    }
+    const next = this.view(live.query, base, live);
     if (live.view !== undefined && sameList(live.view, next)) return;
     live.view = next;
+    live.unavailable = false;
     live.controller.add(next);
   }
 
-  /** Shows what the device knows while the server does not answer. */
-  private showLocal(live: LiveQuery): void {
-    if (live.view === undefined && this.lives.has(live.subId)) this.deliver(live);
+  /**
+   * Before the server's first answer: the cached answer, if the device has one; else, while the
+   * server is away, the news that there is nothing to show.
+   */
+  private showCached(live: LiveQuery): void {
+    if (!this.lives.has(live.subId) || live.view !== undefined) return;
+    this.deliver(live);
+    if (live.view !== undefined || reachable(this.connection.status) || live.unavailable) return;
+    if (!this.cache.loaded(live.query.path)) return;
+    live.unavailable = true;
+    live.controller.addError(
+      new DocumentDatabaseError(
+        databaseErrorCodes.unavailable,
+        'The server cannot be reached and this device has no copy of these documents',
+        live.query.path,
+      ),
+    );
   }
 
   private refresh(parent: string): void {
     for (const live of this.lives.values()) {
-      if (live.query.path !== parent) continue;
-      // A list not yet answered by the server waits for it, unless the server is away.
-      const status = this.connection.status;
-      if (live.view === undefined && (status === 'ready' || status === 'connecting')) continue;
-      this.deliver(live);
+      if (live.query.path === parent && live.view !== undefined) this.deliver(live);
     }
   }
 }

@@ -9,8 +9,8 @@ class MemoryStorage implements KeyValueStorage {
   async getItem(key: string): Promise<string | null> {
     return this.items.get(key) ?? null;
   }
-  async setItem(key: string, value: string): Promise<void> {
-    this.items.set(key, value);
+  async removeItem(key: string): Promise<void> {
+    this.items.delete(key);
   }
 }
 
@@ -71,12 +71,15 @@ async function setUp() {
     socket()
       .sent.filter(isWrite)
       .map((write) => `${write.op} ${write.path.split('/').pop()} ${write.opId}`);
-  const ack = (opId: string, error?: { code: string; message: string }) =>
+  /** Answers the write; the queue takes the answer in once the promise jobs have run. */
+  const ack = async (opId: string, error?: { code: string; message: string }) => {
     socket().answer(
       error
         ? { type: 'ack', opId, error }
         : { type: 'ack', opId, result: { opId, path: '', changed: true } },
     );
+    await Promise.resolve();
+  };
   const close = () => {
     database.close();
     connection.close();
@@ -93,7 +96,7 @@ describe('the write queue', () => {
     void t.database.update(t.bills.doc('a'), { paid: true });
     void t.database.set(t.bills.doc('b'), bill);
     expect(t.sent()).toEqual(['set a id1', 'set b id3']);
-    t.ack('id1');
+    await t.ack('id1');
     expect(t.sent()).toEqual(['set a id1', 'set b id3', 'update a id2']);
     t.close();
   });
@@ -103,11 +106,11 @@ describe('the write queue', () => {
     async (code) => {
       const t = await setUp();
       const written = t.database.set(t.bills.doc('a'), bill);
-      t.ack('id1', { code, message: 'later' });
+      await t.ack('id1', { code, message: 'later' });
       expect(t.sent()).toEqual(['set a id1']);
       jest.advanceTimersByTime(100);
       expect(t.sent()).toEqual(['set a id1', 'set a id1']);
-      t.ack('id1');
+      await t.ack('id1');
       await expect(written).resolves.toBeUndefined();
       expect(t.crashes.records).toEqual([]);
       t.close();
@@ -119,7 +122,7 @@ describe('the write queue', () => {
     async (code) => {
       const t = await setUp();
       const written = t.database.update(t.bills.doc('a'), { paid: true });
-      t.ack('id1', { code, message: 'no' });
+      await t.ack('id1', { code, message: 'no' });
       await expect(written).rejects.toMatchObject({ code });
       jest.advanceTimersByTime(60_000);
       expect(t.sent()).toEqual(['update a id1']);
@@ -135,7 +138,7 @@ describe('the write queue', () => {
     void t.database.set(t.bills.doc('a'), bill);
     jest.advanceTimersByTime(999);
     expect(t.sent()).toHaveLength(1);
-    jest.advanceTimersByTime(1 + 100);
+    await jest.advanceTimersByTimeAsync(1 + 100);
     expect(t.sent()).toEqual(['set a id1', 'set a id1']);
     t.close();
   });
@@ -150,7 +153,7 @@ describe('the write queue', () => {
     jest.advanceTimersByTime(250);
     t.signIn();
     expect(t.sent()).toEqual(['set a id1', 'set b id2', 'set c id4']);
-    t.ack('id1');
+    await t.ack('id1');
     expect(t.sent()).toEqual(['set a id1', 'set b id2', 'set c id4', 'delete a id3']);
     t.close();
   });

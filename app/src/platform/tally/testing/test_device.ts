@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { generateDocumentId, TallyDocumentDatabase } from '../../database';
 import type { KeyValueStorage } from '../../database';
+import type { LocalStore } from '../../database/local_store/local_store';
+import { MemoryLocalStore } from '../../database/local_store/memory_local_store';
 import { TallyConnection } from '../tally_connection';
 import type { FakeSession } from './tally_test_support';
 import { nodeHttp, nodeSocket, RecordingCrashReporter } from './tally_test_support';
@@ -18,10 +20,14 @@ export function testDevice({
   serverUrl,
   session,
   storage = AsyncStorage,
+  store = new MemoryLocalStore(),
 }: {
   serverUrl: string;
   session: FakeSession;
+  /** Where an earlier version of the app kept its queue. */
   storage?: KeyValueStorage;
+  /** The device's database; give the same one to a second start of the same device. */
+  store?: LocalStore;
 }): TestDevice {
   const retries = { initialRetryMs: 50, maxRetryMs: 400 };
   const connection = new TallyConnection({
@@ -36,6 +42,7 @@ export function testDevice({
     connection,
     crashReporter: crashes,
     storage,
+    store,
     newId: generateDocumentId,
     ...retries,
   });
