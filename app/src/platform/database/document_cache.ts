@@ -12,6 +12,7 @@ interface CollectionCache {
 
 /** The cache's owner, kept beside it so that a start knows whose documents it holds. */
 const ownerKey = 'owner';
+const unknownOwner = Symbol('unknown owner');
 
 /** The key a query's answer is remembered under. */
 export function queryKey(query: DocumentQuery): string {
@@ -27,13 +28,19 @@ export class DocumentCache {
   private readonly collections = new Map<string, CollectionCache>();
   private readonly loading = new Map<string, Promise<CollectionCache>>();
   private generation = 0;
-  private owner: Promise<string | undefined>;
+  /** Whose documents the memory holds; unknown until the store has said. */
+  private owner: string | undefined | typeof unknownOwner = unknownOwner;
 
   constructor(
     private readonly store: BatchedLocalStore,
     private readonly crashReporter: CrashReporter,
   ) {
-    this.owner = store.store.readMeta(ownerKey).catch(() => undefined);
+    void store.store.readMeta(ownerKey).then(
+      (owner) => {
+        if (this.owner === unknownOwner) this.owner = owner;
+      },
+      () => undefined,
+    );
   }
 
   /** The collection's cached documents, read from the store the first time. */
@@ -119,14 +126,15 @@ export class DocumentCache {
    * The cache belongs to one user: signed in as another, or signed out, it is emptied first.
    * Resolves once the store has forgotten the previous user's documents.
    */
-  async belongTo(uid: string | undefined): Promise<void> {
-    const owner = await this.owner;
-    if (owner === uid) return;
-    this.owner = Promise.resolve(uid);
-    this.generation++;
-    this.collections.clear();
-    this.loading.clear();
-    await this.store.run('document cache clear', async (store) => {
+  belongTo(uid: string | undefined): Promise<void> {
+    if (this.owner !== uid) {
+      this.generation++;
+      this.collections.clear();
+      this.loading.clear();
+      this.owner = uid;
+    }
+    return this.store.run('document cache owner', async (store) => {
+      if ((await store.readMeta(ownerKey)) === uid) return;
       await store.clearCache();
       await store.writeMeta(ownerKey, uid);
     });

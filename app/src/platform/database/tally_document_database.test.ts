@@ -269,3 +269,86 @@ describe('after the server crashes and starts again', () => {
     expect(await onServer()).toEqual(['Gas', 'Rent (paid)']);
   });
 });
+
+describe("the device's copy of the server's answers", () => {
+  /** The month's live list as it arrives, errors included. */
+  function follow(database: TallyDocumentDatabase, uid = user.uid) {
+    const seen: (string[] | string)[] = [];
+    const subscription = billsOf(database, uid)
+      .where('yearMonth', '==', '202403')
+      .orderBy('dueDate')
+      .orderBy('description')
+      .snapshots()
+      .listen(
+        (list) => seen.push(list.map((doc) => `${label(doc)}${doc.pending ? ' *' : ''}`)),
+        (error: unknown) => seen.push((error as { code: string }).code),
+      );
+    opened.push({ close: () => void subscription.cancel() });
+    return seen;
+  }
+
+  async function seenOffline(uid = user.uid, token = user.token) {
+    const app = device(new FakeSession(token));
+    await waitFor(() => app.connection.status === 'offline');
+    return { app, seen: follow(app.database, uid) };
+  }
+
+  it('answers a live list at once on a start without the server, then follows the server', async () => {
+    const first = device();
+    const list = watch(first.database);
+    await first.database.set(billsOf(first.database).doc('rent'), bill('Rent'));
+    await waitFor(() => list.latest()?.join() === 'Rent');
+    await first.database.flushed();
+    first.database.close();
+    first.connection.close();
+
+    await server.halt();
+    const { app, seen } = await seenOffline();
+    await waitFor(() => seen.length > 0);
+    expect(seen).toEqual([['Rent']]);
+    void app.database.set(billsOf(app.database).doc('gas'), bill('Gas'));
+    expect(seen.at(-1)).toEqual(['Gas *', 'Rent']);
+
+    // Meanwhile another device paid the rent.
+    await server.resume();
+    const other = device();
+    await other.database.update(billsOf(other.database).doc('rent'), { paid: true });
+    await waitFor(() => seen.at(-1)?.toString() === 'Gas,Rent (paid)', 10_000);
+    expect(app.crashes.records).toEqual([]);
+  });
+
+  it('says a list is unavailable offline when the device never had it, and answers it later', async () => {
+    await server.halt();
+    const { seen } = await seenOffline();
+    await waitFor(() => seen.length > 0);
+    expect(seen).toEqual(['unavailable']);
+
+    await server.resume();
+    await waitFor(() => seen.length > 1, 10_000);
+    expect(seen).toEqual(['unavailable', []]);
+  });
+
+  it("forgets the user's documents at sign-out, and never shows them to the next user", async () => {
+    const session = new FakeSession(user.token);
+    const app = device(session);
+    const list = watch(app.database);
+    await app.database.set(billsOf(app.database).doc('rent'), bill('Rent'));
+    await waitFor(() => list.latest()?.join() === 'Rent');
+
+    session.setToken(undefined);
+    await app.database.flushed();
+    expect(await disk.readCollection(`users/${user.uid}/expenses`)).toEqual({
+      docs: new Map(),
+      answered: new Set(),
+    });
+
+    const next = await server.register();
+    app.database.close();
+    app.connection.close();
+    await server.halt();
+    // The next start, signed in as someone else, with the server away.
+    const { seen } = await seenOffline(next.uid, next.token);
+    await waitFor(() => seen.length > 0);
+    expect(seen).toEqual(['unavailable']);
+  });
+});
