@@ -128,7 +128,7 @@ export class FirebaseDocumentDatabase extends DocumentDatabase {
       throw databaseError(error, ref.path);
     }
     await this.restored;
-    const data = this.queue.overlayDocument(ref.path, base);
+    const data = this.queue.overlayDocument(ref.path, base).data;
     return data === undefined ? undefined : { id: ref.id, data };
   }
 

@@ -73,8 +73,8 @@ export interface PendingWritesOptions {
    */
   readonly holdersOf?: (entry: QueuedWrite) => Set<object>;
   readonly confirmationHoldMs?: number;
-  /** Told when what lies over a collection's answers changes. */
-  readonly onChange?: (parent: string) => void;
+  /** Told when what lies over a collection's answers changes: one document's, or any. */
+  readonly onChange?: (parent: string, path?: string) => void;
   /** A queue kept by an earlier version under one AsyncStorage key, moved into the store once. */
   readonly legacy?: {
     readonly storage: LegacyQueueStorage;
@@ -156,7 +156,7 @@ export class PendingWrites {
     entry.deferred = deferred;
     this.insert(entry);
     if (this.loaded) this.persist(entry);
-    this.options.onChange?.(entry.parent);
+    this.options.onChange?.(entry.parent, entry.write.path);
     this.pumpPath(entry.write.path);
     return promise;
   }
@@ -187,29 +187,32 @@ export class PendingWrites {
   ): Map<string, { data: DocumentData | undefined; pending: boolean }> {
     const touched = new Map<string, { data: DocumentData | undefined; pending: boolean }>();
     for (const path of this.byParent.get(parent) ?? []) {
-      const entries = this.byPath.get(path) ?? [];
-      const id = entries[0].id;
-      let data = base(id);
-      let applied = false;
-      let pending = false;
-      for (const entry of entries) {
-        if (!this.showsIn(entry, view)) continue;
-        data = applyWrite(data, entry.write);
-        applied = true;
-        if (entry.state !== 'confirmed') pending = true;
-      }
+      const id = splitPath(path).id;
+      const { applied, data, pending } = this.overlayDocument(path, base(id), view);
       if (applied) touched.set(id, { data, pending });
     }
     return touched;
   }
 
-  /** The one document as this device's writes make it over `base`. */
-  overlayDocument(path: string, base: DocumentData | undefined): DocumentData | undefined {
+  /**
+   * The one document as this device's writes make it over `base`, for `view` (as in `overlay`);
+   * `applied` is false when no write of it shows there.
+   */
+  overlayDocument(
+    path: string,
+    base: DocumentData | undefined,
+    view?: object,
+  ): { applied: boolean; data: DocumentData | undefined; pending: boolean } {
     let data = base;
+    let applied = false;
+    let pending = false;
     for (const entry of this.byPath.get(path) ?? []) {
-      if (this.showsIn(entry, undefined)) data = applyWrite(data, entry.write);
+      if (!this.showsIn(entry, view)) continue;
+      data = applyWrite(data, entry.write);
+      applied = true;
+      if (entry.state !== 'confirmed') pending = true;
     }
-    return data;
+    return { applied, data, pending };
   }
 
   /** The service has answered `view` again: confirmed writes held for it need not show any more. */
@@ -284,7 +287,8 @@ export class PendingWrites {
       },
     );
     if (this.options.keptOnceSent?.(entry)) this.unpersist(entry);
-    if (this.options.shownOnceSent?.(entry)) this.options.onChange?.(entry.parent);
+    if (this.options.shownOnceSent?.(entry))
+      this.options.onChange?.(entry.parent, entry.write.path);
   }
 
   private confirmed(entry: QueuedWrite): void {
@@ -297,10 +301,10 @@ export class PendingWrites {
       entry.holdUntil = Date.now() + this.confirmationHoldMs;
       this.held.add(entry);
       this.wakeAt(entry.holdUntil);
-      this.options.onChange?.(entry.parent);
+      this.options.onChange?.(entry.parent, entry.write.path);
     } else {
       this.remove(entry);
-      this.options.onChange?.(entry.parent);
+      this.options.onChange?.(entry.parent, entry.write.path);
     }
     entry.deferred?.resolve();
     this.pumpPath(entry.write.path);
@@ -320,7 +324,7 @@ export class PendingWrites {
       });
       this.unpersist(entry);
       this.remove(entry);
-      this.options.onChange?.(entry.parent);
+      this.options.onChange?.(entry.parent, entry.write.path);
       entry.deferred?.reject(error as DocumentDatabaseError);
       this.pumpPath(entry.write.path);
       return;
@@ -337,7 +341,7 @@ export class PendingWrites {
   private release(entry: QueuedWrite, notify = true): void {
     this.held.delete(entry);
     this.remove(entry);
-    if (notify) this.options.onChange?.(entry.parent);
+    if (notify) this.options.onChange?.(entry.parent, entry.write.path);
   }
 
   private wakeAt(at: number): void {

@@ -1,4 +1,4 @@
-import { documentRoutes, matchesFilters } from '@tallybook/protocol';
+import { compareSnapshots, documentRoutes, matchesFilters } from '@tallybook/protocol';
 import type { GetDocumentResponse, QueryResponse, ServerMessage } from '@tallybook/protocol';
 
 import type { CrashReporter } from '../crash_reports/crash_reporter';
@@ -16,7 +16,7 @@ import type {
   DocumentSnapshotList,
   DocumentWrite,
 } from './document_database';
-import { answerQuery, applyWrite, storedForm, wireQuery } from './document_rules';
+import { answerQuery, applyWrite, splitPath, storedForm, wireQuery } from './document_rules';
 import { BatchedLocalStore } from './local_store/batched_local_store';
 import type { LocalStore } from './local_store/local_store';
 import { MemoryLocalStore } from './local_store/memory_local_store';
@@ -61,6 +61,8 @@ interface LiveQuery {
   readonly controller: StreamController<DocumentSnapshotList>;
   /** The server's last answer, undefined until the first one. */
   server: DocumentSnapshotList | undefined;
+  /** The same by id. */
+  serverById: Map<string, DocumentData>;
   /** What the listener saw last, undefined before the first delivery. */
   view: DocumentSnapshotList | undefined;
   /** Told already that the device has nothing to show for it offline. */
@@ -89,6 +91,22 @@ function sameList(a: DocumentSnapshotList, b: DocumentSnapshotList): boolean {
       (doc.pending ?? false) === (b[i].pending ?? false) &&
       sameData(doc.data, b[i].data),
   );
+}
+
+/** Where `doc` goes in the ordered `list`. */
+function insertionPoint(
+  list: DocumentSnapshotList,
+  doc: DocumentSnapshot,
+  compare: (a: DocumentSnapshot, b: DocumentSnapshot) => number,
+): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (compare(list[middle], doc) < 0) low = middle + 1;
+    else high = middle;
+  }
+  return low;
 }
 
 function reachable(status: ConnectionStatus): boolean {
@@ -133,7 +151,7 @@ export class TallyDocumentDatabase extends DocumentDatabase {
       newId: options.newId,
       holdersOf: (entry) => this.holdersOf(entry),
       confirmationHoldMs: options.confirmationHoldMs,
-      onChange: (parent) => this.refresh(parent),
+      onChange: (parent, path) => this.refresh(parent, path),
       legacy: options.storage && { storage: options.storage, key: pendingWritesKey },
       initialRetryMs: options.initialRetryMs,
       maxRetryMs: options.maxRetryMs,
@@ -180,7 +198,7 @@ export class TallyDocumentDatabase extends DocumentDatabase {
     }
     await this.restored;
     if (!answered) base = (await this.cache.load(ref.parentPath)).docs.get(ref.id);
-    const data = this.writes.overlayDocument(ref.path, base);
+    const data = this.writes.overlayDocument(ref.path, base).data;
     return data === undefined ? undefined : { id: ref.id, data };
   }
 
@@ -216,6 +234,7 @@ export class TallyDocumentDatabase extends DocumentDatabase {
           query,
           controller,
           server: undefined,
+          serverById: new Map(),
           view: undefined,
           unavailable: false,
         };
@@ -286,7 +305,7 @@ export class TallyDocumentDatabase extends DocumentDatabase {
     const holders = new Set<object>();
     for (const live of this.lives.values()) {
       if (live.query.path !== entry.parent || live.view === undefined) continue;
-      const before = this.baseOf(entry, live.server);
+      const before = this.baseOf(live, entry.write.path, entry.id);
       const after = applyWrite(before, entry.write);
       if (matchesFilters(live.query.filters, before) || matchesFilters(live.query.filters, after)) {
         holders.add(live);
@@ -347,6 +366,7 @@ export class TallyDocumentDatabase extends DocumentDatabase {
         const live = this.lives.get(message.subId);
         if (!live) return;
         live.server = message.docs;
+        live.serverById = new Map(message.docs.map((doc) => [doc.id, doc.data]));
         this.cache.storeAnswer(live.query, message.docs);
         this.writes.answered(live);
         this.deliver(live);
@@ -389,12 +409,9 @@ export class TallyDocumentDatabase extends DocumentDatabase {
     return Array.from(collection.docs, ([id, data]) => ({ id, data }));
   }
 
-  private baseOf(
-    entry: QueuedWrite,
-    server: DocumentSnapshotList | undefined,
-  ): DocumentData | undefined {
-    const listed = server?.find((doc) => doc.id === entry.id);
-    return listed ? listed.data : this.cache.document(entry.write.path);
+  /** The document under the device's writes: the server's in the list, else the cached one. */
+  private baseOf(live: LiveQuery, path: string, id: string): DocumentData | undefined {
+    return live.serverById.get(id) ?? this.cache.document(path);
   }
 
   /** The answer with this device's unconfirmed writes laid over it. */
@@ -450,9 +467,38 @@ export class TallyDocumentDatabase extends DocumentDatabase {
     );
   }
 
-  private refresh(parent: string): void {
+  private refresh(parent: string, path?: string): void {
     for (const live of this.lives.values()) {
-      if (live.query.path === parent && live.view !== undefined) this.deliver(live);
+      if (live.query.path !== parent || live.view === undefined) continue;
+      if (path === undefined) this.deliver(live);
+      else this.patch(live, path);
     }
+  }
+
+  /**
+   * Redraws one document of a delivered list: a write costs the same with three thousand others
+   * queued as with none.
+   */
+  private patch(live: LiveQuery, path: string): void {
+    const view = live.view;
+    if (view === undefined) return;
+    const { id } = splitPath(path);
+    const listed = live.server === undefined || live.serverById.has(id);
+    const over = this.writes.overlayDocument(path, this.baseOf(live, path, id), live);
+    const data = over.applied ? over.data : listed ? this.baseOf(live, path, id) : undefined;
+    const at = view.findIndex((doc) => doc.id === id);
+    const shown = data !== undefined && matchesFilters(live.query.filters, data);
+    if (!shown && at === -1) return;
+    const doc: DocumentSnapshot | undefined = shown
+      ? over.pending
+        ? { id, data, pending: true }
+        : { id, data }
+      : undefined;
+    if (doc && at !== -1 && sameList([view[at]], [doc])) return;
+    const next = view.slice();
+    if (at !== -1) next.splice(at, 1);
+    if (doc) next.splice(insertionPoint(next, doc, compareSnapshots(live.query.orders)), 0, doc);
+    live.view = next;
+    live.controller.add(next);
   }
 }
