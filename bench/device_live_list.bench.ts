@@ -6,7 +6,6 @@ import net from 'node:net';
 
 import type { DocumentSnapshotList } from '../app/src/platform/database/document_database';
 import { TallyDocumentDatabase } from '../app/src/platform/database/tally_document_database';
-import type { KeyValueStorage } from '../app/src/platform/database/tally_document_database';
 import {
   FakeSession,
   nodeSocket,
@@ -19,16 +18,6 @@ import { reportLatency } from './server_harness';
 
 const billCount = 1000;
 const warmUp = 50;
-
-class MemoryStorage implements KeyValueStorage {
-  private readonly items = new Map<string, string>();
-  async getItem(key: string): Promise<string | null> {
-    return this.items.get(key) ?? null;
-  }
-  async setItem(key: string, value: string): Promise<void> {
-    this.items.set(key, value);
-  }
-}
 
 /** A TCP proxy that holds every chunk, both ways, for `delayMs` before passing it on. */
 function delayingProxy(targetPort: number, delayMs: number): Promise<net.Server> {
@@ -74,7 +63,6 @@ async function measure(
   const database = new TallyDocumentDatabase({
     connection,
     crashReporter: new RecordingCrashReporter(),
-    storage: new MemoryStorage(),
     newId: randomUUID,
   });
   const bills = database.collection('users').doc(uid).collection('expenses');
@@ -122,7 +110,6 @@ try {
   const seeding = new TallyDocumentDatabase({
     connection: seeder,
     crashReporter: new RecordingCrashReporter(),
-    storage: new MemoryStorage(),
     newId: randomUUID,
   });
   const bills = seeding.collection('users').doc(user.uid).collection('expenses');
