@@ -37,6 +37,7 @@ import type {
   DocumentWrite,
 } from './document_database';
 import { answerQuery } from './document_rules';
+import { DocumentCache } from './document_cache';
 import { BatchedLocalStore } from './local_store/batched_local_store';
 import type { LocalStore } from './local_store/local_store';
 import { MemoryLocalStore } from './local_store/memory_local_store';
@@ -66,6 +67,10 @@ interface LiveQuery {
   readonly controller: StreamController<DocumentSnapshotList>;
   /** The SDK's last list, undefined until its first. */
   sdk: DocumentSnapshotList | undefined;
+  /** Whether that list came from the SDK's cache rather than the server. */
+  fromCache: boolean;
+  /** Told already that the device has nothing to show for it offline. */
+  unavailable: boolean;
 }
 
 /** Firestore deletes at most 500 documents in one batch. */
@@ -79,6 +84,7 @@ export class FirebaseDocumentDatabase extends DocumentDatabase {
   readonly restored: Promise<void>;
   private readonly firestore: Firestore;
   private readonly queue: PendingWrites;
+  private readonly cache: DocumentCache;
   private readonly lives = new Set<LiveQuery>();
   private readonly removalTimeoutMs: number;
 
@@ -87,8 +93,15 @@ export class FirebaseDocumentDatabase extends DocumentDatabase {
     this.firestore = options.firestore;
     this.removalTimeoutMs = options.removalTimeoutMs ?? 20_000;
     const sdkKeepsWrites = options.sdkKeepsWrites ?? false;
+    const store = new BatchedLocalStore(
+      options.store ?? new MemoryLocalStore(),
+      options.crashReporter,
+    );
+    // On a phone the SDK keeps nothing between starts, and nowhere does it tell a query it has
+    // never answered from an empty one: both come from this cache.
+    this.cache = new DocumentCache(store, options.crashReporter);
     this.queue = new PendingWrites({
-      store: new BatchedLocalStore(options.store ?? new MemoryLocalStore(), options.crashReporter),
+      store,
       send: (entry) => this.send(entry.write, entry.replay),
       // The SDK queues what it is handed while offline.
       canSend: () => true,
@@ -106,7 +119,10 @@ export class FirebaseDocumentDatabase extends DocumentDatabase {
         decode: decodedDates,
       },
     });
-    options.auth.userChanges.listen(() => this.queue.resume());
+    options.auth.userChanges.listen((user) => {
+      void this.cache.belongTo(user?.uid);
+      this.queue.resume();
+    });
     this.restored = this.queue.restored;
   }
 
@@ -123,7 +139,11 @@ export class FirebaseDocumentDatabase extends DocumentDatabase {
         if (hasCode(error, databaseErrorCodes.unavailable)) return undefined;
         throw error;
       });
-      base = snapshot?.exists() ? plain(snapshot.data()) : undefined;
+      if (snapshot) base = snapshot.exists() ? plain(snapshot.data()) : undefined;
+      if (snapshot && !snapshot.metadata.fromCache) this.cache.storeDocument(ref.path, base);
+      else if (base === undefined) {
+        base = (await this.cache.load(ref.parentPath)).docs.get(ref.id);
+      }
     } catch (error) {
       throw databaseError(error, ref.path);
     }
@@ -134,13 +154,17 @@ export class FirebaseDocumentDatabase extends DocumentDatabase {
 
   async runQuery(documentQuery: DocumentQuery): Promise<DocumentSnapshotList> {
     let docs: DocumentSnapshotList;
+    let fromCache: boolean;
     try {
-      docs = listOf(await getDocs(this.sdkQuery(documentQuery)));
+      const snapshot = await getDocs(this.sdkQuery(documentQuery));
+      docs = listOf(snapshot);
+      fromCache = snapshot.metadata.fromCache;
     } catch (error) {
       throw databaseError(error, documentQuery.path);
     }
-    await this.restored;
-    return this.view(documentQuery, docs);
+    await Promise.all([this.restored, this.cache.load(documentQuery.path)]);
+    if (!fromCache) this.cache.storeAnswer(documentQuery, docs);
+    return this.view(documentQuery, docs, fromCache);
   }
 
   watchQuery(documentQuery: DocumentQuery): LiveStream<DocumentSnapshotList> {
@@ -148,15 +172,28 @@ export class FirebaseDocumentDatabase extends DocumentDatabase {
       listen: (onData, onError): StreamSubscription => {
         const controller = new StreamController<DocumentSnapshotList>();
         const subscription = controller.listen(onData, onError);
-        const live: LiveQuery = { query: documentQuery, controller, sdk: undefined };
+        const live: LiveQuery = {
+          query: documentQuery,
+          controller,
+          sdk: undefined,
+          fromCache: false,
+          unavailable: false,
+        };
         this.lives.add(live);
+        const ready = Promise.all([this.restored, this.cache.load(documentQuery.path)]);
         let stop: (() => void) | undefined;
         try {
           stop = onSnapshot(
             this.sdkQuery(documentQuery),
             (snapshot) => {
-              live.sdk = listOf(snapshot);
-              controller.add(this.view(documentQuery, live.sdk));
+              const docs = listOf(snapshot);
+              const fromCache = snapshot.metadata.fromCache;
+              void ready.then(() => {
+                if (!fromCache) this.cache.storeAnswer(documentQuery, docs);
+                live.sdk = docs;
+                live.fromCache = fromCache;
+                this.show(live);
+              });
             },
             (error) => controller.addError(databaseError(error, documentQuery.path)),
           );
@@ -261,10 +298,52 @@ export class FirebaseDocumentDatabase extends DocumentDatabase {
     );
   }
 
-  /** The SDK's list with the writes still waiting on this device applied over it. */
-  private view(documentQuery: DocumentQuery, docs: DocumentSnapshotList): DocumentSnapshotList {
+  private show(live: LiveQuery): void {
+    if (!this.lives.has(live) || live.sdk === undefined) return;
+    // The SDK raises an empty list from its cache only once it takes itself to be offline.
+    if (live.fromCache && live.sdk.length === 0 && !this.cache.hasAnswer(live.query)) {
+      if (live.unavailable) return;
+      live.unavailable = true;
+      live.controller.addError(
+        new DocumentDatabaseError(
+          databaseErrorCodes.unavailable,
+          'Firestore cannot be reached and this device has no copy of these documents',
+          live.query.path,
+        ),
+      );
+      return;
+    }
+    live.unavailable = false;
+    live.controller.add(this.view(live.query, live.sdk, live.fromCache));
+  }
+
+  /**
+   * The SDK's list with the writes still waiting on this device applied over it; from the SDK's
+   * cache, over this device's copy of the last server answer as well.
+   */
+  private view(
+    documentQuery: DocumentQuery,
+    sdkDocs: DocumentSnapshotList,
+    fromCache: boolean,
+  ): DocumentSnapshotList {
+    const cached = fromCache && this.cache.hasAnswer(documentQuery);
+    let docs = sdkDocs;
+    if (cached) {
+      const byId = new Map<string, DocumentSnapshot>();
+      for (const [id, data] of this.cache.loaded(documentQuery.path)?.docs ?? []) {
+        byId.set(id, { id, data });
+      }
+      for (const snapshot of sdkDocs) byId.set(snapshot.id, snapshot);
+      docs = answerQuery(documentQuery, byId.values());
+    }
     const byId = new Map(docs.map((snapshot) => [snapshot.id, snapshot]));
-    const touched = this.queue.overlay(documentQuery.path, (id) => byId.get(id)?.data);
+    // Over the cached copy every write of the device applies, also those the SDK shows itself.
+    const touched = this.queue.overlay(
+      documentQuery.path,
+      (id) => byId.get(id)?.data,
+      undefined,
+      cached,
+    );
     if (touched.size === 0) return docs;
     for (const [id, { data, pending }] of touched) {
       if (data === undefined) byId.delete(id);
@@ -276,7 +355,7 @@ export class FirebaseDocumentDatabase extends DocumentDatabase {
   private refresh(parent: string): void {
     for (const live of this.lives) {
       if (live.query.path !== parent || live.sdk === undefined) continue;
-      live.controller.add(this.view(live.query, live.sdk));
+      this.show(live);
     }
   }
 }

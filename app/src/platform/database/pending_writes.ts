@@ -184,11 +184,13 @@ export class PendingWrites {
     parent: string,
     base: (id: string) => DocumentData | undefined,
     view?: object,
+    /** Also the writes the service shows itself: `base` is not the service's own view. */
+    everything = false,
   ): Map<string, { data: DocumentData | undefined; pending: boolean }> {
     const touched = new Map<string, { data: DocumentData | undefined; pending: boolean }>();
     for (const path of this.byParent.get(parent) ?? []) {
       const id = splitPath(path).id;
-      const { applied, data, pending } = this.overlayDocument(path, base(id), view);
+      const { applied, data, pending } = this.overlayDocument(path, base(id), view, everything);
       if (applied) touched.set(id, { data, pending });
     }
     return touched;
@@ -202,12 +204,13 @@ export class PendingWrites {
     path: string,
     base: DocumentData | undefined,
     view?: object,
+    everything = false,
   ): { applied: boolean; data: DocumentData | undefined; pending: boolean } {
     let data = base;
     let applied = false;
     let pending = false;
     for (const entry of this.byPath.get(path) ?? []) {
-      if (!this.showsIn(entry, view)) continue;
+      if (!this.showsIn(entry, view, everything)) continue;
       data = applyWrite(data, entry.write);
       applied = true;
       if (entry.state !== 'confirmed') pending = true;
@@ -372,12 +375,12 @@ export class PendingWrites {
     return this.options.sendsAlone?.(entry) ?? true;
   }
 
-  private showsIn(entry: QueuedWrite, view: object | undefined): boolean {
+  private showsIn(entry: QueuedWrite, view: object | undefined, everything: boolean): boolean {
     if (entry.state === 'confirmed') {
       // A one-shot answer may predate the confirmation, so confirmed writes still apply to it.
       return view === undefined || (entry.holders?.has(view) ?? false);
     }
-    return !(entry.state === 'sent' && this.options.shownOnceSent?.(entry));
+    return everything || !(entry.state === 'sent' && this.options.shownOnceSent?.(entry));
   }
 
   private entryOf(opId: string, seq: number, write: DocumentWrite, replay: boolean): QueuedWrite {
