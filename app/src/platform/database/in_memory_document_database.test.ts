@@ -126,7 +126,7 @@ describe('InMemoryDocumentDatabase', () => {
       await settle();
       expect(month.errors).toHaveLength(1);
       expect(month.last()).toEqual(['Gas', 'Rent']);
-      expect(shown(await expenses(tablet).get())).toEqual(['Gas', 'Rent']);
+      expect(shown(await expenses(tablet).orderBy('description').get())).toEqual(['Gas', 'Rent']);
     });
 
     it('keeps answering queries it had answered, with its own writes, without other devices', async () => {
