@@ -31,8 +31,8 @@ export { parseCreationDate } from './local_data/data/creation_date_text';
 export { CoreInitializer } from './core_async_initializer';
 export { CoreDI } from './core_di';
 export { navigatorKey } from './navigator_key';
-export { FirestoreBaseRepository, UserDataRepository } from './repositories';
-export type { FirestoreBaseRepositoryDeps } from './repositories';
+export { FirestoreBaseRepository, isUnavailableOffline, UserDataRepository } from './repositories';
+export type { DocumentConverter, FirestoreBaseRepositoryDeps } from './repositories';
 export { Analytics, AnalyticsNavigatorOserver } from './services/analytics';
 export type { ObservedNavigationState } from './services/analytics';
 export {

@@ -67,6 +67,11 @@ export function installmentOf(overrides: Partial<InstallmentFields> = {}): Insta
   });
 }
 
+/** An in-process device of `uid`, with ids "doc0001", "doc0002", ... */
+export function inMemoryDevice(uid = 'user1'): InMemoryDocumentDatabase {
+  return new InMemoryDocumentDatabase({ uid, newId: sequentialIds('doc') });
+}
+
 /** A signed-in user over the in-process database, with the bills stores and the engine. */
 export async function billsWorld({
   uid = 'user1',
@@ -76,7 +81,7 @@ export async function billsWorld({
   await storage.init();
   const localData = new LocalDataRepositoryImpl({ storage });
   await localData.setUser(new User({ uid, email: 'someone@example.com' }));
-  const db = database ?? new InMemoryDocumentDatabase({ uid, newId: sequentialIds('doc') });
+  const db = database ?? inMemoryDevice(uid);
   const crashReporter = new InMemoryCrashReporter();
   const deps = { database: db, localDataRepository: localData, crashReporter };
   const bills = new BillsRepositoryImpl(deps);

@@ -1,5 +1,6 @@
 import type { LocalDataRepository } from '../local_data/domain/repositories/local_data_repository';
 import type { CrashReporter } from '../../platform/crash_reports';
+import { databaseErrorCodes, DocumentDatabaseError } from '../../platform/database';
 import type {
   CollectionReference,
   DocumentDatabase,
@@ -8,6 +9,21 @@ import type {
   DocumentSnapshotList,
 } from '../../platform/database';
 import type { LiveStream } from '../../platform/stream';
+
+/**
+ * The live query's "no answer yet, and the server cannot be reached": a state the screens show,
+ * not a failure. Lists follow once the server answers.
+ */
+export function isUnavailableOffline(error: unknown): boolean {
+  return error instanceof DocumentDatabaseError && error.code === databaseErrorCodes.unavailable;
+}
+
+/** Converts one stored document; `pending` while a write of this device to it is unconfirmed. */
+export type DocumentConverter<T> = (
+  id: string,
+  data: Readonly<Record<string, unknown>>,
+  pending: boolean,
+) => T;
 
 export interface FirestoreBaseRepositoryDeps {
   readonly database: DocumentDatabase;
@@ -39,20 +55,20 @@ export abstract class FirestoreBaseRepository {
 
   /**
    * The query's live answer, each document converted; a document that cannot be converted is
-   * left out and reported, so that one bad document never hides the rest of the list.
+   * left out and reported, so that one bad document never hides the rest of the list. Errors go
+   * on to `onError`; all but "unavailable" (see `isUnavailableOffline`) are reported as well.
    */
-  protected liveList<T>(
-    query: DocumentQuery,
-    convert: (id: string, data: Readonly<Record<string, unknown>>) => T,
-  ): LiveStream<T[]> {
+  protected liveList<T>(query: DocumentQuery, convert: DocumentConverter<T>): LiveStream<T[]> {
     return {
       listen: (onData, onError) =>
         query.snapshots().listen(
           (snapshots) => onData(this.convertAll(query, snapshots, convert)),
           (error: unknown) => {
-            this.crashReporter.record(error, {
-              context: { where: 'live query', path: query.path },
-            });
+            if (!isUnavailableOffline(error)) {
+              this.crashReporter.record(error, {
+                context: { where: 'live query', path: query.path },
+              });
+            }
             onError?.(error);
           },
         ),
@@ -71,12 +87,12 @@ export abstract class FirestoreBaseRepository {
   private convertAll<T>(
     query: DocumentQuery,
     snapshots: DocumentSnapshotList,
-    convert: (id: string, data: Readonly<Record<string, unknown>>) => T,
+    convert: DocumentConverter<T>,
   ): T[] {
     const converted: T[] = [];
     for (const snapshot of snapshots) {
       try {
-        converted.push(convert(snapshot.id, snapshot.data));
+        converted.push(convert(snapshot.id, snapshot.data, snapshot.pending === true));
       } catch (error) {
         this.crashReporter.record(error, {
           context: { where: 'document conversion', path: `${query.path}/${snapshot.id}` },

@@ -1,3 +1,3 @@
-export { FirestoreBaseRepository } from './firestore_base_repository';
-export type { FirestoreBaseRepositoryDeps } from './firestore_base_repository';
+export { FirestoreBaseRepository, isUnavailableOffline } from './firestore_base_repository';
+export type { DocumentConverter, FirestoreBaseRepositoryDeps } from './firestore_base_repository';
 export { UserDataRepository } from './user_data_repository';

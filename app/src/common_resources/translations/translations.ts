@@ -84,6 +84,10 @@ const en = {
   labelRegisterExpense: 'Register expense',
   labelRegisterRevenue: 'Register revenue',
 
+  // A month never loaded on this device while the server cannot be reached
+  textMonthUnavailableOffline:
+    "This month can't be loaded offline. It will appear when you reconnect.",
+
   // Bill details sheet
   textExpensePaied: 'Congratulations! This expense is paid.',
   textRevenuePaied: 'Congratulations! This revenue is paid.',
@@ -169,6 +173,7 @@ const en = {
   labelShowPassword: 'Show password',
   labelProfile: 'Profile',
   labelMenu: 'Menu',
+  labelNotSyncedYet: 'Not synced yet',
 
   // A screen that failed to draw
   titleScreenFailed: 'Something went wrong',
@@ -260,6 +265,10 @@ const pt: Record<TranslationKey, string> = {
   labelRegisterExpense: 'Cadastrar despesa',
   labelRegisterRevenue: 'Cadastrar receita',
 
+  // A month never loaded on this device while the server cannot be reached
+  textMonthUnavailableOffline:
+    'Não é possível carregar este mês sem conexão. Ele aparecerá quando você se conectar de novo.',
+
   // Bill details sheet
   textExpensePaied: 'Parabéns! Esta despesa foi paga.',
   textRevenuePaied: 'Parabéns! Esta receita foi paga.',
@@ -345,6 +354,7 @@ const pt: Record<TranslationKey, string> = {
   labelShowPassword: 'Mostrar senha',
   labelProfile: 'Perfil',
   labelMenu: 'Menu',
+  labelNotSyncedYet: 'Ainda não sincronizado',
 
   // A screen that failed to draw
   titleScreenFailed: 'Algo deu errado',

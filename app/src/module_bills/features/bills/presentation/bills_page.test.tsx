@@ -1,8 +1,17 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { Path } from 'react-native-svg';
 
 import { BillsTypeFilter, TotalBillsFilter } from '../../../../common_core';
-import { billOf, billsWorld, fakeClock, installmentOf } from '../../../test_support';
+import { ds, DSTheme } from '../../../../common_design_system';
+import type { InMemoryDocumentDatabase } from '../../../../platform/database/in_memory_document_database';
+import {
+  billOf,
+  billsWorld,
+  fakeClock,
+  inMemoryDevice,
+  installmentOf,
+} from '../../../test_support';
 import type { BillsWorld } from '../../../test_support';
 import { BillType, RepetitionType } from '../../shared/domain/entities';
 import type { BillFields } from '../../shared/domain/entities';
@@ -21,6 +30,19 @@ const activeDot = (page: number) =>
   screen.getByTestId(`page-dot-${page}-active`, { includeHiddenElements: true });
 const descriptions = async (world: BillsWorld) =>
   (await world.storedBills()).map((bill) => `${bill.description} ${bill.installmentNumber}`.trim());
+
+// WCAG's relative luminance and contrast ratio of two "#RRGGBB" colours.
+const luminance = (hex: string) => {
+  const [r = 0, g = 0, b = 0] = [1, 3, 5].map((at) => {
+    const c = parseInt(hex.slice(at, at + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+};
+const contrast = (a: string, b: string) => {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+};
 
 describe('the bills screen', () => {
   let world: BillsWorld;
@@ -317,5 +339,103 @@ describe('the bills screen', () => {
       await advance(0);
       expect(await descriptions(world)).toEqual(left.map((number) => `Phone ${number}`));
     });
+  });
+
+  describe('away from the server', () => {
+    let device: InMemoryDocumentDatabase;
+
+    beforeEach(async () => {
+      device = inMemoryDevice();
+      world = await billsWorld({ database: device });
+    });
+
+    afterEach(() => {
+      ds.theme = DSTheme.light;
+    });
+
+    const offlineText = "This month can't be loaded offline. It will appear when you reconnect.";
+
+    it.each([
+      ['en', offlineText, 'There are no bills registered this month'],
+      [
+        'pt',
+        'Não é possível carregar este mês sem conexão. Ele aparecerá quando você se conectar de novo.',
+        'Não há contas cadastradas neste mês',
+      ],
+    ] as const)(
+      'in %s says a month never loaded cannot be shown, not that it is empty',
+      async (languageCode, message, emptyText) => {
+        add({ description: 'Rent' });
+        device.goOffline();
+        await renderBillsScreenOver(world, { languageCode });
+        expect(screen.getByText(message)).toBeTruthy();
+        expect(screen.queryByText(emptyText)).toBeNull();
+        expect(screen.queryByTestId('total-bills-header')).toBeNull();
+        expect(screen.getByTestId('month-navigator').props.pointerEvents).toBe('auto');
+
+        await act(async () => device.goOnline());
+        await advance(0);
+        expect(screen.getByText('Rent')).toBeTruthy();
+        expect(screen.queryByText(message)).toBeNull();
+      },
+    );
+
+    it('loads a month moved to offline, then tells it cannot be shown; a month seen shows', async () => {
+      add({ description: 'Rent' });
+      await open();
+      device.goOffline();
+      fireEvent.press(button('Next month'));
+      expect(screen.getByTestId('bills-loading')).toBeTruthy();
+      expect(screen.queryByText(offlineText)).toBeNull();
+      await advance(0);
+      expect(screen.getByText('April/2024')).toBeTruthy();
+      expect(screen.getByText(offlineText)).toBeTruthy();
+      expect(screen.queryByTestId('bills-loading')).toBeNull();
+
+      await press('Previous month');
+      expect(screen.getByText('Rent')).toBeTruthy();
+      expect(screen.queryByText(offlineText)).toBeNull();
+    });
+
+    it.each([
+      [
+        'en',
+        /^Rent, - \$100\.00, 3\/10\/2024, Not synced yet$/,
+        /^Rent, - \$100\.00, 3\/10\/2024$/,
+      ],
+      [
+        'pt',
+        /^Rent, - R\$\s100,00, 10\/03\/2024, Ainda não sincronizado$/,
+        /^Rent, - R\$\s100,00, 10\/03\/2024$/,
+      ],
+    ] as const)(
+      'in %s marks a bill whose change has not reached the server until it has',
+      async (languageCode, unsyncedLabel, syncedLabel) => {
+        add({ description: 'Power' });
+        await renderBillsScreenOver(world, { languageCode });
+        device.holdWrites();
+        await act(async () => add({ description: 'Rent' }));
+        const row = button(unsyncedLabel);
+        expect(within(row).getByTestId('icon-cloud-upload')).toBeTruthy();
+        expect(within(button(/^Power/)).queryByTestId('icon-cloud-upload')).toBeNull();
+
+        await act(async () => device.releaseWrites());
+        expect(within(button(syncedLabel)).queryByTestId('icon-cloud-upload')).toBeNull();
+      },
+    );
+
+    it.each(['light', 'dark'] as const)(
+      'draws the mark in a muted colour readable on the %s look',
+      async (look) => {
+        ds.theme = DSTheme[look];
+        device.holdWrites();
+        add({ description: 'Rent' });
+        await open();
+        const mark = within(button(/Not synced yet$/)).getByTestId('icon-cloud-upload');
+        const colour = String(within(mark).UNSAFE_getAllByType(Path)[0]?.props.stroke);
+        expect(colour).not.toBe(ds.colors.texts.primary);
+        expect(contrast(colour, ds.theme.data.scaffoldBackgroundColor)).toBeGreaterThanOrEqual(4.5);
+      },
+    );
   });
 });

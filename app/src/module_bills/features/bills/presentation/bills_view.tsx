@@ -12,6 +12,7 @@ import { BillsStatus } from './bloc/bills_state';
 import { BillsLoaded } from './widgets/bills_loaded';
 import { BillsLoading } from './widgets/bills_loading';
 import { MonthNavigator } from './widgets/month_navigator';
+import { MonthUnavailableOffline } from './widgets/month_unavailable_offline';
 
 // The list area follows the loading status and the arrival of a new month list, nothing else.
 const sameListArea = (a: BillsState, b: BillsState): boolean =>
@@ -46,6 +47,8 @@ export function BillsView({
       <MonthNavigator bloc={bloc} context={context} />
       {state.status === BillsStatus.loading ? (
         <BillsLoading />
+      ) : state.status === BillsStatus.unavailable ? (
+        <MonthUnavailableOffline context={context} />
       ) : (
         <BillsLoaded
           bloc={bloc}

@@ -7,7 +7,15 @@ import {
   SetTotalBillsFilter,
   TotalBillsFilter,
 } from '../../../../../common_core';
-import { billOf, billsWorld, fakeClock, installmentOf, settle } from '../../../../test_support';
+import { databaseErrorCodes, DocumentDatabaseError } from '../../../../../platform/database';
+import {
+  billOf,
+  billsWorld,
+  fakeClock,
+  inMemoryDevice,
+  installmentOf,
+  settle,
+} from '../../../../test_support';
 import type { BillsWorld } from '../../../../test_support';
 import { BillType, RepetitionType, YearMonth } from '../../../shared/domain/entities';
 import type { LiveStream } from '../../../../../platform/stream';
@@ -272,5 +280,139 @@ describe('BillsBloc', () => {
     const heard = states.length;
     world.insertBill.call(billOf({ description: 'After' }));
     expect(states).toHaveLength(heard);
+  });
+
+  describe('offline', () => {
+    /** The statuses published, each run of equal ones once. */
+    const statusesOf = (states: readonly BillsState[]) =>
+      states.map((state) => state.status).filter((status, i, all) => status !== all[i - 1]);
+
+    it('stays loading until the month answers, shows it unavailable, then its first list', async () => {
+      const device = inMemoryDevice();
+      const offline = await billsWorld({ database: device });
+      offline.insertBill.call(billOf({ description: 'Rent' }));
+      device.goOffline();
+      const { bloc, states, open } = blocFor(offline);
+      const opened = open();
+      expect(bloc.state.status).toBe(BillsStatus.loading);
+      await opened;
+      expect(bloc.state.status).toBe(BillsStatus.unavailable);
+      expect(bloc.state.allBills).toEqual([]);
+      expect(statusesOf(states)).toEqual([BillsStatus.loading, BillsStatus.unavailable]);
+
+      device.goOnline();
+      expect(bloc.state.status).toBe(BillsStatus.loaded);
+      expect(bloc.state.billsUnavailable).toBe(false);
+      expect(descriptions(bloc.state.allBills)).toEqual(['Rent']);
+    });
+
+    it('loads a month changed to anew, and shows a month it has seen from the device', async () => {
+      const device = inMemoryDevice();
+      const offline = await billsWorld({ database: device });
+      offline.insertBill.call(billOf({ description: 'Rent' }));
+      const { bloc, states, open } = blocFor(offline);
+      await open();
+      device.goOffline();
+      states.length = 0;
+      bloc.goToNextMonth();
+      expect(bloc.state.status).toBe(BillsStatus.loading);
+      await settle();
+      expect(bloc.state.status).toBe(BillsStatus.unavailable);
+      bloc.goToPreviousMonth();
+      await settle();
+      expect(statusesOf(states)).toEqual([
+        BillsStatus.loading,
+        BillsStatus.unavailable,
+        BillsStatus.loading,
+        BillsStatus.loaded,
+      ]);
+      expect(descriptions(bloc.state.allBills)).toEqual(['Rent']);
+    });
+
+    it('drops what a month no longer shown answers late', async () => {
+      const handlers = new Map<
+        number,
+        { data: (bills: Bill[]) => void; error: (e: unknown) => void }
+      >();
+      // An adapter may still deliver an answer it had queued before the cancel.
+      jest.spyOn(world.bills, 'getBills').mockImplementation((_year, month) => ({
+        listen: (onData, onError) => {
+          handlers.set(month, { data: onData, error: (e) => onError?.(e) });
+          return { cancel: async () => undefined };
+        },
+      }));
+      const { bloc, open } = blocFor(world);
+      await open();
+      bloc.goToNextMonth();
+      handlers.get(3)?.data([billOf({ description: 'March' })]);
+      handlers.get(3)?.error(new DocumentDatabaseError(databaseErrorCodes.unavailable, 'away'));
+      expect(bloc.state.status).toBe(BillsStatus.loading);
+      handlers.get(4)?.data([billOf({ description: 'April' })]);
+      expect(bloc.state.status).toBe(BillsStatus.loaded);
+      expect(descriptions(bloc.state.allBills)).toEqual(['April']);
+      // Only "unavailable" is a state of the screen; other failures leave it as it is.
+      handlers.get(4)?.error(new DocumentDatabaseError(databaseErrorCodes.permissionDenied, 'no'));
+      expect(bloc.state.status).toBe(BillsStatus.loaded);
+    });
+
+    it('shows the month without series while the templates are unavailable, and never generates from that', async () => {
+      const device = inMemoryDevice();
+      const offline = await billsWorld({ database: device });
+      offline.insertBill.call(billOf({ description: 'Rent' }));
+      offline.installments.insertInstallment(
+        installmentOf({ repetitionType: RepetitionType.always, repeatTotal: 0, repeatNext: 2 }),
+      );
+      // The device has had the month's list, never the templates.
+      const seen = offline.bills.getBills(2024, 3).listen(() => undefined);
+      await settle();
+      await seen.cancel();
+      device.goOffline();
+      const { bloc, engineRuns, open } = blocFor(offline);
+      await open();
+      expect(bloc.state.status).toBe(BillsStatus.loaded);
+      expect(bloc.state.installmentsUnavailable).toBe(true);
+      expect(descriptions(bloc.state.allBills)).toEqual(['Rent']);
+      bloc.goToNextMonth();
+      bloc.insertRecurrentBillsByInstallmentList();
+      await settle();
+      expect(engineRuns).not.toHaveBeenCalled();
+      expect(device.heldWriteCount).toBe(0);
+
+      device.goOnline();
+      await settle();
+      expect(bloc.state.installmentsUnavailable).toBe(false);
+      expect(engineRuns).toHaveBeenCalledTimes(1);
+      expect(engineRuns.mock.calls[0]?.[0].map((item) => item.description)).toEqual(['Gym']);
+      expect(engineRuns.mock.calls[0]?.[1].equals(ym(2024, 4))).toBe(true);
+    });
+  });
+});
+
+describe('BillsState.status', () => {
+  it.each([
+    [true, false, true, BillsStatus.loading],
+    [true, false, false, BillsStatus.loading],
+    [false, false, true, BillsStatus.loading],
+    [false, false, false, BillsStatus.loaded],
+    // A month that cannot be had offline waits for nothing else.
+    [false, true, true, BillsStatus.unavailable],
+    [false, true, false, BillsStatus.unavailable],
+  ])(
+    'bills loading %p, unavailable %p, templates loading %p: %p',
+    (billsLoading, billsUnavailable, installmentsLoading, status) => {
+      const state = BillsState.initial().copyWith({
+        billsLoading,
+        billsUnavailable,
+        installmentsLoading,
+      });
+      expect(state.status).toBe(status);
+    },
+  );
+
+  it('clears "unavailable" with the next list and with a change of month', () => {
+    const unavailable = BillsState.initial().billsUnavailableOffline();
+    expect(unavailable.billsLoaded([]).billsUnavailable).toBe(false);
+    const changed = unavailable.yearMonthChanged(ym(2024, 4));
+    expect([changed.billsUnavailable, changed.status]).toEqual([false, BillsStatus.loading]);
   });
 });

@@ -1,3 +1,4 @@
+import { isUnavailableOffline } from '../../../../../common_core';
 import type {
   GetBillsTypeFilter,
   GetTotalBillsFilter,
@@ -48,6 +49,8 @@ export class BillsBloc extends Bloc<BillsState> {
   private readonly deps: BillsBlocDeps;
   private billsSubscription: StreamSubscription | undefined;
   private installmentsSubscription: StreamSubscription | undefined;
+  /** Counts the month queries started, so that an answer of an earlier one is dropped. */
+  private billsQueries = 0;
   private firstInstallments = true;
 
   constructor(deps: BillsBlocDeps) {
@@ -60,30 +63,45 @@ export class BillsBloc extends Bloc<BillsState> {
     // The editor reads it back as the month to generate a new series for.
     void this.deps.saveSelectedYearMonthUseCase.call(yearMonth);
     void this.billsSubscription?.cancel();
-    this.billsSubscription = this.deps.getBillsUseCase
-      .call(yearMonth.year, yearMonth.month)
-      .listen((bills) => this.emit(this.state.billsLoaded(bills)));
+    const query = ++this.billsQueries;
+    const current = () => query === this.billsQueries;
+    this.billsSubscription = this.deps.getBillsUseCase.call(yearMonth.year, yearMonth.month).listen(
+      (bills) => {
+        if (current()) this.emit(this.state.billsLoaded(bills));
+      },
+      (error) => {
+        if (current() && isUnavailableOffline(error)) {
+          this.emit(this.state.billsUnavailableOffline());
+        }
+      },
+    );
   }
 
   getInstallments(): void {
     this.emit(this.state.loadingInstallments());
     void this.installmentsSubscription?.cancel();
-    this.installmentsSubscription = this.deps.getInstallmentsUseCase
-      .call()
-      .listen((installments) => {
+    this.installmentsSubscription = this.deps.getInstallmentsUseCase.call().listen(
+      (installments) => {
         this.emit(this.state.installmentsLoaded(installments));
         if (this.firstInstallments) {
           this.firstInstallments = false;
           this.insertRecurrentBillsByInstallmentList();
         }
-      });
+      },
+      (error) => {
+        // The screen goes on without series; the first real list still runs the engine.
+        if (isUnavailableOffline(error)) this.emit(this.state.installmentsUnavailableOffline());
+      },
+    );
   }
 
   setBillsOnLogoff(): void {
     this.deps.billsOnLogoff.onLogoff = () => this._cancelListeners();
   }
 
+  /** Only over templates the database gave: none are known while they load or when offline. */
   insertRecurrentBillsByInstallmentList(): void {
+    if (!this.state.hasInstallmentList) return;
     this.deps.insertRecurrentBillByInstallmentListUseCase.call(
       this.state.installments,
       this.state.yearMonth,
@@ -153,6 +171,7 @@ export class BillsBloc extends Bloc<BillsState> {
     const installments = this.installmentsSubscription;
     this.billsSubscription = undefined;
     this.installmentsSubscription = undefined;
+    this.billsQueries++;
     await bills?.cancel();
     await installments?.cancel();
   }

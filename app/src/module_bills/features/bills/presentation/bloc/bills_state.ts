@@ -3,12 +3,21 @@ import { BillType, YearMonth } from '../../../shared/domain/entities';
 import type { Bill, Installment } from '../../../shared/domain/entities';
 import { TotalBills } from '../../domain/entities/total_bills';
 
-export const BillsStatus = { loading: 'loading', loaded: 'loaded' } as const;
+/** `unavailable`: the server cannot be reached and this device has never had the month's list. */
+export const BillsStatus = {
+  loading: 'loading',
+  loaded: 'loaded',
+  unavailable: 'unavailable',
+} as const;
 export type BillsStatus = (typeof BillsStatus)[keyof typeof BillsStatus];
 
 export interface BillsStateFields {
   readonly billsLoading: boolean;
+  /** The month's list answered "unavailable"; its next list clears it. */
+  readonly billsUnavailable: boolean;
   readonly installmentsLoading: boolean;
+  /** The templates answered "unavailable": shown as none, never a reason to generate bills. */
+  readonly installmentsUnavailable: boolean;
   readonly yearMonth: YearMonth;
   /** The month's bills by due date, then description. */
   readonly allBills: readonly Bill[];
@@ -22,7 +31,9 @@ export interface BillsStateFields {
 /** What the bills screen shows: the month, its bills split by type, their totals. */
 export class BillsState implements BillsStateFields {
   readonly billsLoading: boolean;
+  readonly billsUnavailable: boolean;
   readonly installmentsLoading: boolean;
+  readonly installmentsUnavailable: boolean;
   readonly yearMonth: YearMonth;
   readonly allBills: readonly Bill[];
   readonly expenseBills: readonly Bill[];
@@ -32,7 +43,9 @@ export class BillsState implements BillsStateFields {
 
   constructor(fields: BillsStateFields) {
     this.billsLoading = fields.billsLoading;
+    this.billsUnavailable = fields.billsUnavailable;
     this.installmentsLoading = fields.installmentsLoading;
+    this.installmentsUnavailable = fields.installmentsUnavailable;
     this.yearMonth = fields.yearMonth;
     this.allBills = fields.allBills;
     this.expenseBills = fields.expenseBills;
@@ -44,7 +57,9 @@ export class BillsState implements BillsStateFields {
   static initial(): BillsState {
     return new BillsState({
       billsLoading: true,
+      billsUnavailable: false,
       installmentsLoading: true,
+      installmentsUnavailable: false,
       yearMonth: YearMonth.actualYearMonth(),
       allBills: [],
       expenseBills: [],
@@ -54,8 +69,16 @@ export class BillsState implements BillsStateFields {
     });
   }
 
+  // A month that cannot be shown need not wait for the templates.
   get status(): BillsStatus {
-    return this.billsLoading || this.installmentsLoading ? BillsStatus.loading : BillsStatus.loaded;
+    if (this.billsLoading) return BillsStatus.loading;
+    if (this.billsUnavailable) return BillsStatus.unavailable;
+    return this.installmentsLoading ? BillsStatus.loading : BillsStatus.loaded;
+  }
+
+  /** Whether `installments` is a list the server or the device's cache gave. */
+  get hasInstallmentList(): boolean {
+    return !this.installmentsLoading && !this.installmentsUnavailable;
   }
 
   copyWith(changes: Partial<BillsStateFields>): BillsState {
@@ -67,12 +90,25 @@ export class BillsState implements BillsStateFields {
   }
 
   installmentsLoaded(installments: readonly Installment[]): BillsState {
-    return this.copyWith({ installmentsLoading: false, installments });
+    return this.copyWith({
+      installmentsLoading: false,
+      installmentsUnavailable: false,
+      installments,
+    });
+  }
+
+  installmentsUnavailableOffline(): BillsState {
+    return this.copyWith({
+      installmentsLoading: false,
+      installmentsUnavailable: true,
+      installments: [],
+    });
   }
 
   billsLoaded(bills: readonly Bill[]): BillsState {
     return this.copyWith({
       billsLoading: false,
+      billsUnavailable: false,
       allBills: bills,
       revenueBills: bills.filter((bill) => bill.billType === BillType.revenue),
       expenseBills: bills.filter((bill) => bill.billType === BillType.expense),
@@ -80,16 +116,23 @@ export class BillsState implements BillsStateFields {
     });
   }
 
+  /** Nothing of the month is known: no lists, no totals. */
+  billsUnavailableOffline(): BillsState {
+    return this.billsLoaded([]).copyWith({ billsUnavailable: true });
+  }
+
   /** The split lists and totals stay until the new month's list arrives. */
   yearMonthChanged(yearMonth: YearMonth): BillsState {
-    return this.copyWith({ yearMonth, allBills: [], billsLoading: true });
+    return this.copyWith({ yearMonth, allBills: [], billsLoading: true, billsUnavailable: false });
   }
 
   equals(other: BillsState): boolean {
     return (
       other instanceof BillsState &&
       this.billsLoading === other.billsLoading &&
+      this.billsUnavailable === other.billsUnavailable &&
       this.installmentsLoading === other.installmentsLoading &&
+      this.installmentsUnavailable === other.installmentsUnavailable &&
       this.yearMonth.equals(other.yearMonth) &&
       valueEquals(this.allBills, other.allBills) &&
       valueEquals(this.expenseBills, other.expenseBills) &&

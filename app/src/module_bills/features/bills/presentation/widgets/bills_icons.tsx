@@ -97,6 +97,32 @@ export function WarningIcon({ size, color }: DSIconProps): ReactElement {
   );
 }
 
+const cloud = 'M7 19 H17.5 A4.5 4.5 0 0 0 18.2 10.05 A6.5 6.5 0 0 0 5.6 11.2 A4 4 0 0 0 7 19 Z';
+
+/** A change on its way up to the server. */
+export function CloudUploadIcon({ size, color }: DSIconProps): ReactElement {
+  return (
+    <Svg testID="icon-cloud-upload" width={size} height={size} viewBox="0 0 24 24">
+      <Path d={cloud} stroke={color} fill="none" {...stroke} />
+      <Path
+        d="M12 16.5 V11.5 M9.75 13.75 L12 11.5 L14.25 13.75"
+        stroke={color}
+        fill="none"
+        {...stroke}
+      />
+    </Svg>
+  );
+}
+
+export function CloudOffIcon({ size, color }: DSIconProps): ReactElement {
+  return (
+    <Svg testID="icon-cloud-off" width={size} height={size} viewBox="0 0 24 24">
+      <Path d={cloud} stroke={color} fill="none" {...stroke} />
+      <Line x1={3.5} y1={3.5} x2={20.5} y2={20.5} stroke={color} {...stroke} />
+    </Svg>
+  );
+}
+
 export function PlaylistAddIcon({ size, color }: DSIconProps): ReactElement {
   return (
     <Svg testID="icon-playlist-add" width={size} height={size} viewBox="0 0 24 24">

@@ -4,13 +4,14 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useThemeOption } from '../../../../../common_core';
 import { componentColors, ds, Label, LabelStyle } from '../../../../../common_design_system';
+import { translate } from '../../../../../common_resources';
 import type { LanguageContext } from '../../../../../platform/context';
 import { CurrencyFormatter, DateFormatter } from '../../../../../common_utils';
 import { BillType, RepetitionType } from '../../../shared/domain/entities';
 import type { Bill } from '../../../shared/domain/entities';
 import { BillIconStatusDetails } from './bill_icon_status_details';
 import { billsColors } from './bills_colors';
-import { RepeatIcon } from './bills_icons';
+import { CloudUploadIcon, RepeatIcon } from './bills_icons';
 
 export const statusCircleSize = 40;
 export const billsItemPadding = 16;
@@ -38,7 +39,10 @@ function BillsItemRow({ bill, languageCode, onPress }: BillsItemProps): ReactEle
   const dueDate = DateFormatter.dateTimeToString(context, bill.dueDate);
   const isRevenue = bill.billType === BillType.revenue;
   const installment = bill.repetitionType === RepetitionType.limited ? bill.installmentNumber : '';
-  const label = [bill.description, amount, dueDate, installment].filter(Boolean).join(', ');
+  const unsynced = bill.unsynced ? translate('labelNotSyncedYet', context) : '';
+  const label = [bill.description, amount, dueDate, installment, unsynced]
+    .filter(Boolean)
+    .join(', ');
   return (
     <Pressable
       testID={`bill-row-${bill.docId}`}
@@ -69,8 +73,13 @@ function BillsItemRow({ bill, languageCode, onPress }: BillsItemProps): ReactEle
           />
         </View>
         <View style={styles.line}>
-          <View style={styles.grow}>
+          <View style={[styles.grow, styles.dueDate]}>
             <Label text={dueDate} style={LabelStyle.secondary} fontSize={14} />
+            {bill.unsynced ? (
+              <View style={styles.mark}>
+                <CloudUploadIcon size={14} color={ds.colors.texts.secondary} />
+              </View>
+            ) : null}
           </View>
           {bill.repetitionType === RepetitionType.limited ? (
             <Label text={bill.installmentNumber} style={LabelStyle.secondary} fontSize={14} />
@@ -111,4 +120,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   grow: { flex: 1, marginRight: 8 },
+  dueDate: { flexDirection: 'row', alignItems: 'center' },
+  mark: { marginLeft: 6 },
 });

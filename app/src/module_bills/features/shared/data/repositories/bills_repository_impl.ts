@@ -20,7 +20,7 @@ export class BillsRepositoryImpl extends FirestoreBaseRepository implements Bill
       .where('yearMonth', '==', monthKey)
       .orderBy('dueDate', 'asc')
       .orderBy('description', 'asc');
-    return this.liveList(query, (id, data) => Bill.fromDocument(id, data));
+    return this.liveList(query, (id, data, pending) => Bill.fromDocument(id, data, pending));
   }
 
   insertBill(bill: Bill): void {

@@ -1,7 +1,15 @@
 import { InMemoryDocumentDatabase } from '../../../../../platform/database/in_memory_document_database';
 import type { DocumentQuery, DocumentSnapshotList } from '../../../../../platform/database';
 import type { LiveStream } from '../../../../../platform/stream';
-import { billOf, billsWorld, fakeClock, installmentOf, sequentialIds, settle } from '../../../../test_support';
+import {
+  billOf,
+  billsWorld,
+  fakeClock,
+  inMemoryDevice,
+  installmentOf,
+  sequentialIds,
+  settle,
+} from '../../../../test_support';
 import type { BillsWorld } from '../../../../test_support';
 import { RepetitionType } from '../../domain/entities';
 import type { Installment , Bill} from '../../domain/entities';
@@ -141,6 +149,42 @@ describe('BillsRepositoryImpl', () => {
     await settle();
     expect(installments.last()).toEqual([]);
     expect(bad.crashReporter.reports).toHaveLength(2);
+  });
+
+  it('marks a bill unsynced while its write has not reached the server', async () => {
+    const device = inMemoryDevice();
+    const offline = await billsWorld({ database: device });
+    offline.bills.insertBill(billOf({ description: 'Rent' }));
+    const live = collect(offline.bills.getBills(2024, 3));
+    await settle();
+    device.holdWrites();
+    offline.bills.insertBill(billOf({ description: 'Water', dueDate: new Date(2024, 2, 20) }));
+    const unsynced = () => live.last()?.map((bill) => [bill.description, bill.unsynced]);
+    expect(unsynced()).toEqual([
+      ['Rent', false],
+      ['Water', true],
+    ]);
+    device.releaseWrites();
+    expect(unsynced()).toEqual([
+      ['Rent', false],
+      ['Water', false],
+    ]);
+  });
+
+  it('passes "unavailable" on without reporting it, then the lists that follow', async () => {
+    const device = inMemoryDevice();
+    const offline = await billsWorld({ database: device });
+    device.goOffline();
+    const bills = collect(offline.bills.getBills(2024, 3));
+    const installments = collect(offline.installments.getInstallments());
+    await settle();
+    for (const live of [bills, installments]) {
+      expect(live.errors).toEqual([expect.objectContaining({ code: 'unavailable' })]);
+    }
+    expect(offline.crashReporter.reports).toEqual([]);
+    device.goOnline();
+    expect(bills.last()).toEqual([]);
+    expect(installments.last()).toEqual([]);
   });
 
   it('passes a refused live query on as an error and reports it', async () => {

@@ -127,6 +127,7 @@ describe('Bill.equals', () => {
     ['paid', { paid: true }],
     ['repetitionType', { repetitionType: RepetitionType.always }],
     ['billType', { billType: BillType.revenue }],
+    ['unsynced', { unsynced: true }],
   ])('tells bills apart by %s', (_field, overrides) => {
     expect(bill().equals(bill(overrides))).toBe(false);
   });
@@ -164,6 +165,13 @@ describe('Bill documents', () => {
       paid: false,
       billType: 0,
     });
+  });
+
+  it('never stores whether the bill has reached the server; that comes from the snapshot', () => {
+    const unsynced = bill({ unsynced: true });
+    expect(unsynced.toDocument()).toEqual(bill().toDocument());
+    expect(Bill.fromDocument('bill-1', unsynced.toDocument()).unsynced).toBe(false);
+    expect(Bill.fromDocument('bill-1', unsynced.toDocument(), true).equals(unsynced)).toBe(true);
   });
 
   it('writes a bill without uuid as null, and a revenue as 1', () => {

@@ -22,6 +22,11 @@ export interface BillFields {
   readonly paid: boolean;
   readonly repetitionType: RepetitionType;
   readonly billType: BillType;
+  /**
+   * True while a change of this device to it has not reached the server; shown, never stored.
+   * False when omitted.
+   */
+  readonly unsynced?: boolean;
 }
 
 /** The stored form of a bill, keys in the order they are written. */
@@ -57,6 +62,7 @@ export class Bill implements BillFields {
   readonly paid: boolean;
   readonly repetitionType: RepetitionType;
   readonly billType: BillType;
+  readonly unsynced: boolean;
 
   constructor(fields: BillFields) {
     this.docId = fields.docId;
@@ -69,6 +75,7 @@ export class Bill implements BillFields {
     this.paid = fields.paid;
     this.repetitionType = fields.repetitionType;
     this.billType = fields.billType;
+    this.unsynced = fields.unsynced ?? false;
   }
 
   /** Against today's local date: overdue after the due day, next to overdue up to two days before. */
@@ -97,6 +104,7 @@ export class Bill implements BillFields {
       this.paid === other.paid &&
       this.repetitionType === other.repetitionType &&
       this.billType === other.billType &&
+      this.unsynced === other.unsynced &&
       this.paymentStatus === other.paymentStatus
     );
   }
@@ -115,7 +123,12 @@ export class Bill implements BillFields {
     };
   }
 
-  static fromDocument(docId: string, fields: Readonly<Record<string, unknown>>): Bill {
+  /** `unsynced` comes from the snapshot, not from the fields. */
+  static fromDocument(
+    docId: string,
+    fields: Readonly<Record<string, unknown>>,
+    unsynced = false,
+  ): Bill {
     const reader = new DocumentReader(docId, fields);
     const installmentUuid = reader.optionalString('installmentUuid') ?? '';
     const installmentNumber = reader.optionalString('installmentNumber') ?? '';
@@ -135,6 +148,7 @@ export class Bill implements BillFields {
             ? RepetitionType.always
             : RepetitionType.limited,
       billType: reader.billType('billType'),
+      unsynced,
     });
   }
 }
