@@ -1,9 +1,4 @@
-import type {
-  CachedCollection,
-  LocalChange,
-  LocalStore,
-  StoredWrite,
-} from './local_store';
+import type { CachedCollection, LocalChange, LocalStore, StoredWrite } from './local_store';
 import type { DocumentData } from '../document_database';
 
 /** The store in process memory: for tests, and where a device has no database of its own. */
