@@ -12,9 +12,13 @@ function isDateTag(value: unknown): value is { [dateTag]: string } {
   );
 }
 
+// A replacer or reviver makes JSON two to four times slower, and most documents hold no date: both
+// directions take the plain path when there is nothing to tag.
+
 /** `JSON.stringify`, with every `Date` in `value` tagged so `parseWithDates` restores it. */
 export function stringifyWithDates(value: unknown): string {
-  // The replacer sees a date only through its holder: by the time `value` arrives here,
+  if (!holdsDate(value)) return JSON.stringify(value);
+  // The replacer sees a date only through its holder: by the time `json` arrives here,
   // `Date#toJSON` has already made it a string.
   return JSON.stringify(value, function (this: Record<string, unknown>, key, json: unknown) {
     const raw = this[key];
@@ -24,7 +28,14 @@ export function stringifyWithDates(value: unknown): string {
 
 /** `JSON.parse`, turning each `{ "$date": ... }` back into a `Date`. */
 export function parseWithDates(text: string): unknown {
+  if (!text.includes(`"${dateTag}"`)) return JSON.parse(text);
   return JSON.parse(text, (_key, value: unknown) =>
     isDateTag(value) ? new Date(value[dateTag]) : value,
   );
+}
+
+function holdsDate(value: unknown): boolean {
+  if (value instanceof Date) return true;
+  if (typeof value !== 'object' || value === null) return false;
+  return (Array.isArray(value) ? value : Object.values(value)).some(holdsDate);
 }
