@@ -1,13 +1,17 @@
 import type { WriteOp } from '@tallybook/protocol';
-import type { SQLiteBindValue } from 'expo-sqlite';
 
 import { parseWithDates, stringifyWithDates } from './json_with_dates';
 import type { CachedCollection, LocalChange, LocalStore, StoredWrite } from './local_store';
 import type { DocumentData } from '../document_database';
 
+// Only what the store binds. Nothing here imports expo-sqlite, whose types bring React Native's
+// globals into every program that reads this file (the benches); the factory checks that
+// expo-sqlite's database fits `SqliteConnection`.
+type BindValue = string | number | null;
+
 /** The part of expo-sqlite's prepared statement this store uses. */
 export interface SqliteStatement {
-  executeAsync<T>(params: SQLiteBindValue[]): Promise<{ getAllAsync(): Promise<T[]> }>;
+  executeAsync<T>(params: BindValue[]): Promise<{ getAllAsync(): Promise<T[]> }>;
   finalizeAsync(): Promise<void>;
 }
 
@@ -186,11 +190,11 @@ export class SqliteLocalStore implements LocalStore {
     }
   }
 
-  private async run(name: keyof Statements, params: SQLiteBindValue[]): Promise<void> {
+  private async run(name: keyof Statements, params: BindValue[]): Promise<void> {
     await this.statements[name].executeAsync(params);
   }
 
-  private async all<T>(name: keyof Statements, params: SQLiteBindValue[]): Promise<T[]> {
+  private async all<T>(name: keyof Statements, params: BindValue[]): Promise<T[]> {
     const result = await this.statements[name].executeAsync<T>(params);
     return result.getAllAsync();
   }
