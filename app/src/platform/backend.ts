@@ -13,6 +13,8 @@ import { TallyCrashReporter } from './crash_reports';
 import type { DocumentDatabase } from './database';
 import type * as FirebaseAdapters from './firebase';
 import { generateDocumentId, TallyDocumentDatabase } from './database';
+import { createLocalStore } from './database/local_store/create_local_store';
+import { deferredLocalStore } from './database/local_store/deferred_local_store';
 import type { LinkOpener } from './links';
 import { ExpoLinkOpener } from './links';
 import type { MessagingClient } from './messaging';
@@ -105,6 +107,7 @@ function createTallyBackend(serverUrl: string): Backend {
   const database = new TallyDocumentDatabase({
     connection,
     crashReporter,
+    store: deferredLocalStore(createLocalStore('tallybook')),
     storage: AsyncStorage,
     newId: generateDocumentId,
   });

@@ -38,6 +38,7 @@ import type {
 } from './document_database';
 import { answerQuery } from './document_rules';
 import { DocumentCache } from './document_cache';
+import { parseWithDates } from './local_store/json_with_dates';
 import { BatchedLocalStore } from './local_store/batched_local_store';
 import type { LocalStore } from './local_store/local_store';
 import { MemoryLocalStore } from './local_store/memory_local_store';
@@ -116,7 +117,8 @@ export class FirebaseDocumentDatabase extends DocumentDatabase {
       legacy: options.storage && {
         storage: options.storage,
         key: firebasePendingWritesKey,
-        decode: decodedDates,
+        // It kept dates (the profile's "lastLogin") as {"$date": iso}.
+        parse: parseWithDates,
       },
     });
     options.auth.userChanges.listen((user) => {
@@ -371,20 +373,6 @@ function listOf(snapshot: QuerySnapshot): DocumentSnapshotList {
 /** A create-only write runs as a transaction: the later writes of its document wait for it. */
 function isCreate(entry: QueuedWrite): boolean {
   return entry.write.op === 'create' || (entry.replay && entry.write.op === 'add');
-}
-
-// The earlier version kept dates (the profile's "lastLogin") as {"$date": iso}.
-function decodedDates(data: unknown): DocumentData | undefined {
-  if (typeof data !== 'object' || data === null) return undefined;
-  return Object.fromEntries(
-    Object.entries(data).map(([key, value]) => {
-      if (typeof value === 'object' && value !== null && Object.keys(value).length === 1) {
-        const text: unknown = (value as Record<string, unknown>).$date;
-        if (typeof text === 'string') return [key, new Date(text)];
-      }
-      return [key, value];
-    }),
-  );
 }
 
 /** Firestore's timestamps (and dates not yet written) as the ISO text the port reads. */

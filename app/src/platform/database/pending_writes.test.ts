@@ -2,6 +2,7 @@ import { InMemoryCrashReporter } from '../crash_reports/in_memory_crash_reporter
 import { DocumentDatabaseError } from './document_database';
 import type { DocumentWrite } from './document_database';
 import { BatchedLocalStore } from './local_store/batched_local_store';
+import { parseWithDates } from './local_store/json_with_dates';
 import { MemoryLocalStore } from './local_store/memory_local_store';
 import { PendingWrites } from './pending_writes';
 import type { LegacyQueueStorage, PendingWritesOptions, QueuedWrite } from './pending_writes';
@@ -142,11 +143,8 @@ describe('PendingWrites', () => {
     async (name, text) => {
       const storage = new MemoryStorage();
       storage.items.set('queue', text);
-      const decode =
-        name === 'firestore'
-          ? (data: unknown) => ({ v: new Date((data as { v: { $date: string } }).v.$date) })
-          : undefined;
-      const t = setUp({ legacy: { storage, key: 'queue', decode } });
+      const parse = name === 'firestore' ? parseWithDates : undefined;
+      const t = setUp({ legacy: { storage, key: 'queue', parse } });
       await t.queue.restored;
 
       expect(t.sent.map(({ entry }) => [entry.opId, entry.write.data])).toEqual([

@@ -79,7 +79,8 @@ export interface PendingWritesOptions {
   readonly legacy?: {
     readonly storage: LegacyQueueStorage;
     readonly key: string;
-    readonly decode?: (data: unknown) => DocumentData | undefined;
+    /** Reads its text; JSON by default. */
+    readonly parse?: (text: string) => unknown;
   };
   readonly initialRetryMs?: number;
   readonly maxRetryMs?: number;
@@ -484,13 +485,11 @@ export class PendingWrites {
     try {
       const text = await legacy.storage.getItem(legacy.key);
       if (text === null) return { found: false, entries: [] };
-      const parsed: unknown = JSON.parse(text);
-      const decode = legacy.decode ?? ((data: unknown) => data as DocumentData | undefined);
-      const entries = (Array.isArray(parsed) ? parsed : [])
-        .filter(isLegacyEntry)
-        .map((stored) =>
-          this.entryOf(stored.opId, 0, writeOf(stored.op, stored.path, decode(stored.data)), true),
-        );
+      const parsed: unknown = (legacy.parse ?? JSON.parse)(text);
+      const entries = (Array.isArray(parsed) ? parsed : []).filter(isLegacyEntry).map((stored) => {
+        const data = stored.data as DocumentData | undefined;
+        return this.entryOf(stored.opId, 0, writeOf(stored.op, stored.path, data), true);
+      });
       return { found: true, entries };
     } catch (error) {
       this.options.crashReporter.record(error, { context: { where: 'pending writes restore' } });

@@ -7,6 +7,8 @@ import { FirebaseAuthAdapter } from '../auth/firebase_auth_adapter';
 import type { Backend } from '../backend';
 import { ConsoleCrashReporter } from '../crash_reports/console_crash_reporter';
 import { FirebaseDocumentDatabase } from '../database/firebase_document_database';
+import { createLocalStore } from '../database/local_store/create_local_store';
+import { deferredLocalStore } from '../database/local_store/deferred_local_store';
 import { ExpoLinkOpener } from '../links/expo_link_opener';
 import { DeviceOnlyMessaging } from '../messaging/device_only_messaging';
 import { ExpoLocalNotifications } from '../notifications/expo_local_notifications';
@@ -37,6 +39,7 @@ export function createFirebaseBackend(settings: FirebaseSettings): Backend {
     auth,
     crashReporter,
     // The SDK keeps unsent writes on disk only on the web; a phone keeps them here.
+    store: deferredLocalStore(createLocalStore('tallybook-firestore')),
     storage: AsyncStorage,
     sdkKeepsWrites: clients.firestoreKeepsWritesOnDisk,
   });
