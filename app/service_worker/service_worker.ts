@@ -17,6 +17,19 @@ declare const self: ServiceWorkerGlobalScope;
 /** What a worker sends the newer one waiting behind it, to have it take over. */
 const takeOver = { type: 'SKIP_WAITING' } as const;
 
+/**
+ * A blank page that loads the address again once the newer worker has taken over. It asks
+ * nothing of this worker meanwhile: the browser lets the newer one in only once this one is idle.
+ * Should the news of the change be missed, it tries again after a while.
+ */
+const reloadOnceTakenOver = `<!doctype html><meta http-equiv="refresh" content="3"><script>
+const workers = navigator.serviceWorker;
+workers.addEventListener('controllerchange', () => location.reload());
+workers.getRegistration().then((registration) => {
+  if (!registration || !registration.waiting) location.reload();
+});
+</script>`;
+
 precache(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 // The first page that installs the worker uses it at once, so even its later screens load offline.
@@ -39,19 +52,6 @@ registerRoute(
   },
 );
 addRoute();
-
-/**
- * A blank page that loads the address again once the newer worker has taken over. It asks
- * nothing of this worker meanwhile: the browser lets the newer one in only once this one is idle.
- * Should the news of the change be missed, it tries again after a while.
- */
-const reloadOnceTakenOver = `<!doctype html><meta http-equiv="refresh" content="3"><script>
-const workers = navigator.serviceWorker;
-workers.addEventListener('controllerchange', () => location.reload());
-workers.getRegistration().then((registration) => {
-  if (!registration || !registration.waiting) location.reload();
-});
-</script>`;
 
 /**
  * A newer build, installed in the background, waits while a page runs this one, and a reload
