@@ -10,7 +10,7 @@ const root = path.resolve(import.meta.dirname, '..');
 installIfNeeded();
 // Imported only after the install, as a fresh clone has nothing yet.
 const { buildWebIfChanged } = await import('./web_build.mjs');
-buildWebIfChanged();
+await buildWebIfChanged();
 
 const { serverCommand } = await import('./server_command.mjs');
 const [command, args] = serverCommand(process.argv.slice(2));

@@ -1,8 +1,9 @@
 // Builds the web app into app/dist unless its sources are unchanged since the last build.
 // `--force` rebuilds anyway; `--output-dir DIR` exports a fresh build into DIR instead (no stamp).
+// Either way the export gets its service worker (scripts/service_worker_build.mjs).
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -21,6 +22,7 @@ const inputs = [
   'app/babel.config.js',
   'app/metro.config.js',
   'app/metro',
+  'app/service_worker',
   'app/package.json',
   'app/.env',
   'app/.env.local',
@@ -29,6 +31,7 @@ const inputs = [
   'protocol/src',
   'protocol/package.json',
   'package-lock.json',
+  'scripts/service_worker_build.mjs',
 ];
 
 function filesUnder(relative) {
@@ -73,8 +76,8 @@ export function sourcesHash() {
   return hash.digest('hex');
 }
 
-/** Exports the web app into `outputDir` (relative to app/ or absolute). */
-export function exportWeb(outputDir, { sourceMaps = false } = {}) {
+/** Exports the web app into `outputDir` (relative to app/ or absolute), with its service worker. */
+export async function exportWeb(outputDir, { sourceMaps = false } = {}) {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir];
   if (sourceMaps) args.push('--source-maps');
   const result = spawnSync('npx', args, {
@@ -85,17 +88,28 @@ export function exportWeb(outputDir, { sourceMaps = false } = {}) {
   if (result.status !== 0) {
     throw new Error('The web build failed (see above).');
   }
+  // Loaded here, so that `npm start` on an unchanged build never loads the bundler.
+  const { buildServiceWorker, serviceWorkerFile } = await import('./service_worker_build.mjs');
+  const worker = await buildServiceWorker(path.resolve(appDir, outputDir));
+  console.log(
+    `${serviceWorkerFile}: keeps ${worker.files} files, ${(worker.bytes / 1024).toFixed(0)} KiB, written in ${worker.milliseconds} ms`,
+  );
 }
 
-export function buildWebIfChanged({ force = false } = {}) {
+export async function buildWebIfChanged({ force = false } = {}) {
   const hash = sourcesHash();
   const built = existsSync(stampFile) ? readFileSync(stampFile, 'utf8').trim() : '';
-  if (!force && built === hash && existsSync(path.join(distDir, 'index.html'))) {
+  const complete = ['index.html', 'service_worker.js'].every((file) =>
+    existsSync(path.join(distDir, file)),
+  );
+  if (!force && built === hash && complete) {
     console.log('The web app is up to date.');
     return;
   }
   console.log('Building the web app...');
-  exportWeb('dist');
+  // A build that stops half-way must not pass for the last good one.
+  rmSync(stampFile, { force: true });
+  await exportWeb('dist');
   writeFileSync(stampFile, `${hash}\n`);
 }
 
@@ -104,8 +118,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const at = args.indexOf('--output-dir');
   if (at !== -1) {
     if (!args[at + 1]) throw new Error('--output-dir needs a folder');
-    exportWeb(path.resolve(args[at + 1]), { sourceMaps: args.includes('--source-maps') });
+    await exportWeb(path.resolve(args[at + 1]), { sourceMaps: args.includes('--source-maps') });
   } else {
-    buildWebIfChanged({ force: args.includes('--force') });
+    await buildWebIfChanged({ force: args.includes('--force') });
   }
 }

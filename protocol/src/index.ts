@@ -7,6 +7,7 @@ export * from './telemetry.ts';
 export * from './telemetry_schemas.ts';
 export * from './auth.ts';
 export * from './auth_schemas.ts';
+export * from './server_paths.ts';
 
 export * from './document_format.ts';
 export * from './schemas.ts';

@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { describe, it } from 'node:test';
+
+import { isServerPath, serviceWorkerPath } from '@tallybook/protocol';
+import type { FastifyInstance } from 'fastify';
 
 import type { OutgoingMail } from './accounts/accounts.ts';
 import { createServer } from './app.ts';
@@ -14,7 +17,25 @@ function webRootWithIndex(): string {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tallybook-web-'));
   writeFileSync(path.join(dir, 'index.html'), '<html><body>tallybook</body></html>');
   writeFileSync(path.join(dir, 'app.js'), 'console.log(1)');
+  writeFileSync(
+    path.join(dir, serviceWorkerPath.slice(1)),
+    'self.addEventListener("fetch", () => {})',
+  );
   return dir;
+}
+
+/** Every path the server has a route for, read off its printed route tree. */
+function routePaths(app: FastifyInstance): string[] {
+  const branch: string[] = [];
+  const paths: string[] = [];
+  for (const line of app.printRoutes().split('\n')) {
+    const node = /^((?:│ {3}| {4})*)[├└]── (.+?)(?: \(([A-Z, ]+)\))?$/.exec(line);
+    if (!node) continue;
+    branch.length = node[1].length / 4;
+    branch.push(node[2]);
+    if (node[3]) paths.push(branch.join(''));
+  }
+  return paths;
 }
 
 describe('web app serving', () => {
@@ -38,6 +59,40 @@ describe('web app serving', () => {
     assert.equal(api.json().error.code, 'not-found');
 
     assert.deepEqual((await app.inject({ url: '/api/health' })).json(), { status: 'ok' });
+    await app.close();
+  });
+
+  it('has the service worker revalidated at every request, and the other files cached as before', async () => {
+    const app = await createServer({
+      ...defaultSettings,
+      webRoot: webRootWithIndex(),
+      logLevel: 'silent',
+    });
+    const worker = await app.inject({ url: `${serviceWorkerPath}?v=1` });
+    assert.equal(worker.statusCode, 200);
+    assert.equal(worker.headers['cache-control'], 'no-cache');
+    assert.match(String(worker.headers['content-type']), /javascript/);
+    assert.equal(
+      (await app.inject({ url: '/app.js' })).headers['cache-control'],
+      'public, max-age=0',
+    );
+    await app.close();
+  });
+
+  it("answers nothing but the web app's files outside the paths its service worker leaves alone", async () => {
+    const webRoot = webRootWithIndex();
+    const app = await createServer({ ...defaultSettings, webRoot, logLevel: 'silent' });
+    await app.ready();
+    const webFiles = new Set(['/', ...readdirSync(webRoot).map((file) => `/${file}`)]);
+    const paths = routePaths(app);
+    assert.ok(paths.includes('/api/health') && paths.includes('/reset-password'), `${paths}`);
+    const unguarded = paths.filter((route) => !webFiles.has(route) && !isServerPath(route));
+    assert.deepEqual(unguarded, []);
+    // A page address the server does not know is the web app's; one under its own paths is not.
+    assert.match(String((await app.inject({ url: '/home?x=1' })).headers['content-type']), /html/);
+    for (const url of ['/api', '/api/unknown', '/reset-password/extra']) {
+      assert.equal((await app.inject({ url })).statusCode, 404, url);
+    }
     await app.close();
   });
 });

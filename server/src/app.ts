@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
+import { isServerPath, serviceWorkerPath } from '@tallybook/protocol';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { createAccounts, redactingLoggerOptions } from './accounts/accounts.ts';
@@ -113,9 +114,15 @@ async function serveWebApp(app: FastifyInstance, webRoot: string): Promise<void>
   } else {
     app.log.warn(`No web app at ${webRoot}; build it with "npm run build:web"`);
   }
+  // The browser looks for a new worker at every start; this makes any cache between ask the
+  // server each time, so a new build reaches its users at their next start. (The worker lies at
+  // the root, so its scope is the whole site without a Service-Worker-Allowed header.)
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.split('?')[0] === serviceWorkerPath) reply.header('cache-control', 'no-cache');
+  });
   // The web app routes on the client: any other page address gets its index.html.
   app.setNotFoundHandler((request, reply) => {
-    const isPage = request.method === 'GET' && !request.url.startsWith('/api/');
+    const isPage = request.method === 'GET' && !isServerPath(request.url.split('?')[0]);
     if (isPage && existsSync(indexFile)) {
       return reply.type('text/html').sendFile('index.html');
     }

@@ -26,6 +26,7 @@ import { RouteNavigator } from '../platform/navigation';
 import { DialogHost, NoticeHost } from '../platform/ui';
 import { AppModule } from './app_module';
 import { AppRoutes } from './app_routes';
+import { useAppUpdateNotice } from './app_update_notice';
 
 /** The root of the user interface: wires every module, then draws the merged route table. */
 export class App {
@@ -82,6 +83,7 @@ function AppRoot({ routes }: { routes: RouteTable }): ReactElement {
 function AppShell({ routes }: { routes: RouteTable }): ReactElement {
   const option = useThemeOption();
   useScreenViewObserver();
+  useAppUpdateNotice();
   const background = ds.theme.data.scaffoldBackgroundColor;
   return (
     <View style={[styles.shell, { backgroundColor: background }]} testID={`app-shell-${option}`}>

@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import type { ComponentType, ReactElement } from 'react';
 import { useSyncExternalStore } from 'react';
 
+import { appUpdate, registerServiceWorker } from '../platform/app_update';
 import { App } from './app';
 import { AppDependencies } from './app_dependencies';
 
@@ -33,6 +34,8 @@ function rootComponentOf(host: AppHost): ComponentType {
 export async function main(): Promise<void> {
   const host = new AppHost();
   registerRootComponent(rootComponentOf(host));
+  // On the web: keeps the app for offline starts and reports a newer build; on a phone, nothing.
+  registerServiceWorker(() => appUpdate.markReady());
   await AppDependencies.init();
   host.run(new App());
 }

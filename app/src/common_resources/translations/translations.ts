@@ -179,6 +179,9 @@ const en = {
   titleScreenFailed: 'Something went wrong',
   textScreenFailed: 'This screen could not be shown.',
   labelTryAgain: 'Try again',
+
+  // A newer web app, installed in the background
+  textNewVersionReady: 'A new version is ready. It opens the next time you start the app.',
 } as const satisfies Record<string, string>;
 
 /** A key of the translation table. */
@@ -360,6 +363,10 @@ const pt: Record<TranslationKey, string> = {
   titleScreenFailed: 'Algo deu errado',
   textScreenFailed: 'Não foi possível mostrar esta tela.',
   labelTryAgain: 'Tentar novamente',
+
+  // A newer web app, installed in the background
+  textNewVersionReady:
+    'Uma nova versão está pronta. Ela abre na próxima vez que você iniciar o app.',
 };
 
 /** Every text the app shows, by language and key; English first, it is the fallback language. */
