@@ -174,6 +174,9 @@ const en = {
   titleScreenFailed: 'Something went wrong',
   textScreenFailed: 'This screen could not be shown.',
   labelTryAgain: 'Try again',
+
+  // While the server cannot be reached
+  textOffline: 'Offline — changes will be saved when you reconnect',
 } as const satisfies Record<string, string>;
 
 /** A key of the translation table. */
@@ -350,6 +353,9 @@ const pt: Record<TranslationKey, string> = {
   titleScreenFailed: 'Algo deu errado',
   textScreenFailed: 'Não foi possível mostrar esta tela.',
   labelTryAgain: 'Tentar novamente',
+
+  // While the server cannot be reached
+  textOffline: 'Sem conexão — as alterações serão salvas quando você se reconectar',
 };
 
 /** Every text the app shows, by language and key; English first, it is the fallback language. */
