@@ -3,7 +3,7 @@ import Color from 'color';
 import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 
 import { ds, DSTheme } from '../../../../common_design_system';
-import { translations } from '../../../../common_resources/translations/translations';
+import { translations } from '../../../../common_resources';
 import { InMemoryConnectivity } from '../../../../platform/connectivity';
 import type { LanguageCode } from '../../../../platform/context';
 import { OfflineBanner } from './offline_banner';
