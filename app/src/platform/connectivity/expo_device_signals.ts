@@ -4,30 +4,33 @@ import type { NetworkState } from 'expo-network';
 import { AppState } from 'react-native';
 import type { AppStateStatus } from 'react-native';
 
+import type { BrowserPage } from './browser_device_signals';
 import { DeviceSignals } from './device_signals';
 
 export type AppStateApi = Pick<typeof AppState, 'currentState' | 'addEventListener'>;
 export type NetworkApi = Pick<typeof Network, 'getNetworkStateAsync' | 'addNetworkStateListener'>;
 
+export interface ExpoDeviceSignalsOptions {
+  readonly appState?: AppStateApi;
+  readonly network?: NetworkApi;
+  /** The web build's page (`expo_device_signals.web.ts`). */
+  readonly page?: BrowserPage;
+}
+
 /**
- * React Native's `AppState` and expo-network. On the web react-native-web reads `AppState` from
- * the page's visibility and expo-network from `navigator.onLine` and the `online`/`offline`
- * events, so the one adapter serves every platform.
+ * React Native's `AppState` and expo-network on a phone. The web build takes
+ * `expo_device_signals.web.ts`, on the page's own events.
  */
 export class ExpoDeviceSignals extends DeviceSignals {
   private readonly stops: (() => void)[] = [];
   private appState: AppStateStatus;
   private heardNetwork = false;
 
-  constructor({
-    appState = AppState,
-    network = Network,
-  }: { appState?: AppStateApi; network?: NetworkApi } = {}) {
+  constructor({ appState = AppState, network = Network }: ExpoDeviceSignalsOptions = {}) {
     super();
     this.appState = appState.currentState;
     const appStates = appState.addEventListener('change', (state) => this.appStateChanged(state));
-    // react-native-web gives no subscription where the page has no visibility to watch.
-    this.stops.push(() => appStates?.remove());
+    this.stops.push(() => appStates.remove());
     const networkStates = network.addNetworkStateListener((state) => {
       this.heardNetwork = true;
       this.networkChanged(isAvailable(state));
