@@ -32,3 +32,25 @@ test('the user is told while the server is away, and the notice goes once it is 
   // The longest wait between two attempts is 10 s.
   await expect(seen(page, t.textOffline)).toHaveCount(0, { timeout: 15_000 });
 });
+
+test('a page whose network comes back reconnects at once, not at its next try', async ({
+  page,
+  context,
+  ownServer,
+}, testInfo) => {
+  await openApp(page);
+  await register(page, newAccount(testInfo));
+  await expect(shownMonth(page)).toBeVisible();
+  await ownServer.stop();
+  const banner = seen(page, t.textOffline);
+  await expect(banner).toBeVisible({ timeout: 5_000 });
+
+  // With the page's clock held, no timed retry can reconnect: only the network's return can.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
+  await ownServer.start();
+  await context.setOffline(true);
+  await context.setOffline(false);
+
+  await expect(banner).toHaveCount(0);
+  await page.clock.resume();
+});
