@@ -48,6 +48,8 @@ const config: ExpoConfig = {
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
+      // expo-network asks for it to read the Wi-Fi address; the app reads only the network state.
+      'android.permission.ACCESS_WIFI_STATE',
     ],
   },
   ios: {

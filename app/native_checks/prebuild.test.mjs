@@ -96,6 +96,15 @@ describe('the Android project', () => {
     }
   });
 
+  it('takes out the Wi-Fi permission of expo-network, not the network state it reads', () => {
+    const removed = (manifest.manifest['uses-permission'] ?? [])
+      .filter((permission) => permission.$['tools:node'] === 'remove')
+      .map((permission) => permission.$['android:name']);
+    // The library's own manifest adds both when Gradle merges it; only this marker removes one.
+    assert.ok(removed.includes('android.permission.ACCESS_WIFI_STATE'));
+    assert.ok(!removed.includes('android.permission.ACCESS_NETWORK_STATE'));
+  });
+
   it('stays in portrait and allows no clear-text traffic outside debug builds', () => {
     assert.equal(activity.$['android:screenOrientation'], 'portrait');
     assert.notEqual(application.$['android:usesCleartextTraffic'], 'true');

@@ -5,10 +5,14 @@ import path from 'node:path';
 import { test as base } from '@playwright/test';
 import { generate } from 'selfsigned';
 
-import type { OwnServer } from './own_server';
-import { startOwnServer } from './own_server';
+import { freePort, ServerProcess } from './server_process';
 
-export type HttpsServer = Omit<OwnServer, 'stop'>;
+export interface HttpsServer {
+  readonly origin: string;
+  readonly dataDir: string;
+  /** What the server printed so far, for the start line and for failures. */
+  output(): string;
+}
 
 /**
  * A second server, beside the suite's, that speaks HTTPS with a certificate made for this run and
@@ -28,18 +32,17 @@ export const test = base.extend<object, { httpsServer: HttpsServer }>({
       const key = path.join(folder, 'key.pem');
       writeFileSync(cert, made.cert);
       writeFileSync(key, made.private, { mode: 0o600 });
+      const server = new ServerProcess(playwright, {
+        port: await freePort(),
+        dataDir: path.join(folder, 'data'),
+        args: ['--tls-cert', cert, '--tls-key', key],
+        tls: true,
+      });
       try {
-        const server = await startOwnServer(playwright, {
-          scheme: 'https',
-          folder,
-          args: ['--tls-cert', cert, '--tls-key', key],
-        });
-        try {
-          await use(server);
-        } finally {
-          await server.stop();
-        }
+        await server.start();
+        await use(server);
       } finally {
+        await server.stop();
         rmSync(folder, { recursive: true, force: true });
       }
     },

@@ -1,103 +1,29 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import { createServer } from 'node:net';
 
-import type { APIRequestContext, PlaywrightWorkerArgs } from '@playwright/test';
+import { test as base } from '@playwright/test';
 
-export interface OwnServer {
-  readonly origin: string;
-  readonly dataDir: string;
-  /** What the server printed so far, for the start line and for failures. */
-  output(): string;
-  stop(): Promise<void>;
-}
-
-export interface OwnServerOptions {
-  readonly scheme: 'http' | 'https';
-  /** Where its data folder goes; the caller removes it. */
-  readonly folder: string;
-  /** Settings beyond the port, the data folder and the log level. */
-  readonly args?: readonly string[];
-}
-
-const root = path.resolve(__dirname, '..', '..');
-
-/** A port nobody listens on right now; the suite's own server and other runs hold theirs. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      );
-    });
-  });
-}
-
-async function waitForHealth(
-  client: APIRequestContext,
-  server: ChildProcess,
-  origin: string,
-  output: () => string,
-) {
-  const deadline = Date.now() + 60_000;
-  try {
-    for (;;) {
-      if (server.exitCode !== null) throw new Error(`The server stopped:\n${output()}`);
-      const answer = await client
-        .get(`${origin}/api/health`, { timeout: 2_000 })
-        .catch(() => undefined);
-      if (answer?.ok()) return;
-      if (Date.now() > deadline) throw new Error(`No health answer from ${origin}:\n${output()}`);
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-  } finally {
-    await client.dispose();
-  }
-}
+import { freePort, ServerProcess } from './server_process';
 
 /**
- * A second server beside the suite's, on a free port with a data folder of its own, for the
- * journeys that need other settings than the suite's server has. Resolves once it answers.
+ * A server of the test's own, which the page is opened on: the test may stop it and start it
+ * again on the same port and data folder without touching the journeys that share the suite's.
  */
-export async function startOwnServer(
-  playwright: PlaywrightWorkerArgs['playwright'],
-  { scheme, folder, args = [] }: OwnServerOptions,
-): Promise<OwnServer> {
-  const dataDir = path.join(folder, 'data');
-  const port = await freePort();
-  const origin = `${scheme}://127.0.0.1:${port}`;
-  const server = spawn(
-    process.execPath,
-    [
-      path.join(root, 'scripts', 'server.mjs'),
-      ...['--port', String(port), '--data-dir', dataDir, '--log-level', 'warn'],
-      ...args,
-    ],
-    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  let printed = '';
-  server.stdout?.on('data', (chunk: Buffer) => (printed += String(chunk)));
-  server.stderr?.on('data', (chunk: Buffer) => (printed += String(chunk)));
-  const exited = new Promise((resolve) => server.once('exit', resolve));
-  const stop = async (): Promise<void> => {
-    server.kill('SIGTERM');
-    await exited;
-  };
-  try {
-    await waitForHealth(
-      await playwright.request.newContext({ ignoreHTTPSErrors: scheme === 'https' }),
-      server,
-      origin,
-      () => printed,
-    );
-  } catch (error) {
-    await stop();
-    throw error;
-  }
-  return { origin, dataDir, output: () => printed, stop };
-}
+export const test = base.extend<{ ownServer: ServerProcess }>({
+  ownServer: [
+    async ({ playwright }, use) => {
+      const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tallybook-e2e-own-'));
+      const server = new ServerProcess(playwright, { port: await freePort(), dataDir });
+      try {
+        await server.start();
+        await use(server);
+      } finally {
+        await server.stop();
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+    { timeout: 90_000 },
+  ],
+  baseURL: async ({ ownServer }, use) => use(ownServer.origin),
+});

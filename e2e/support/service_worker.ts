@@ -5,8 +5,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { test as base } from '@playwright/test';
 
-import type { OwnServer } from './own_server';
-import { startOwnServer } from './own_server';
+import { freePort, ServerProcess } from './server_process';
 
 const builtApp = path.resolve(__dirname, '..', '..', 'app', 'dist');
 
@@ -21,7 +20,9 @@ export async function waitForWorkerControl(page: Page): Promise<void> {
   });
 }
 
-export interface BuildServer extends Omit<OwnServer, 'stop'> {
+export interface BuildServer {
+  readonly origin: string;
+  readonly dataDir: string;
   /** The copy of the built web app that this server serves. */
   readonly webRoot: string;
   /**
@@ -41,9 +42,9 @@ export const test = base.extend<{ buildServer: BuildServer }>({
     const webRoot = path.join(folder, 'web');
     cpSync(builtApp, webRoot, { recursive: true });
     try {
-      const server = await startOwnServer(playwright, {
-        scheme: 'http',
-        folder,
+      const server = new ServerProcess(playwright, {
+        port: await freePort(),
+        dataDir: path.join(folder, 'data'),
         args: ['--web-root', webRoot],
       });
       const publishBuild = async (name: string): Promise<void> => {
@@ -57,7 +58,8 @@ export const test = base.extend<{ buildServer: BuildServer }>({
         await buildServiceWorker(webRoot);
       };
       try {
-        await use({ ...server, webRoot, publishBuild });
+        await server.start();
+        await use({ origin: server.origin, dataDir: server.dataDir, webRoot, publishBuild });
       } finally {
         await server.stop();
       }

@@ -1,4 +1,5 @@
 import type { InMemoryAnalytics } from '../platform/analytics';
+import { ConnectivityClient } from '../platform/connectivity';
 import { container } from '../platform/container';
 import type { TypeKey } from '../platform/container';
 import type { InMemoryCrashReporter } from '../platform/crash_reports';
@@ -87,6 +88,7 @@ describe('CoreDI', () => {
     expect(container.get(DocumentDatabase)).toBe(backend.database);
     expect(container.get(MessagingClient)).toBe(backend.messaging);
     expect(container.get(LocalNotificationsClient)).toBe(backend.localNotifications);
+    expect(container.get(ConnectivityClient)).toBe(backend.connectivity);
   });
 
   it('starts the notification service, which creates the channel', async () => {

@@ -8,6 +8,8 @@ import type { AnalyticsClient } from './analytics';
 import { TallyAnalytics } from './analytics';
 import type { AuthClient } from './auth';
 import { TallyAuthAdapter } from './auth';
+import type { ConnectivityClient } from './connectivity';
+import { ExpoDeviceSignals, TallyConnectivity } from './connectivity';
 import type { CrashReporter } from './crash_reports';
 import { TallyCrashReporter } from './crash_reports';
 import type { DocumentDatabase } from './database';
@@ -39,6 +41,8 @@ export interface Backend {
   readonly localNotifications: LocalNotificationsClient;
   readonly storeReview: StoreReviewClient;
   readonly links: LinkOpener;
+  /** Whether the service can be reached, for the offline banner. */
+  readonly connectivity: ConnectivityClient;
   /** Restores the session and what waited on the device; the app starts after it. */
   init(): Promise<void>;
 }
@@ -96,7 +100,12 @@ function createFirebaseBackendOfBuild(): Backend {
 function createTallyBackend(serverUrl: string): Backend {
   const http = new TallyHttp({ baseUrl: serverUrl });
   const auth = new TallyAuthAdapter({ http });
-  const connection = new TallyConnection({ serverUrl, session: auth, http });
+  const connection = new TallyConnection({
+    serverUrl,
+    session: auth,
+    http,
+    signals: new ExpoDeviceSignals(),
+  });
   const crashReporter = new TallyCrashReporter({
     http,
     session: auth,
@@ -129,6 +138,7 @@ function createTallyBackend(serverUrl: string): Backend {
       links,
     }),
     links,
+    connectivity: new TallyConnectivity(connection),
     init: async () => {
       await Promise.all([auth.init(), crashReporter.init(), database.restored]);
     },

@@ -1,6 +1,7 @@
 import { InMemoryAnalytics } from './analytics';
 import { InMemoryAuthAdapter } from './auth';
 import type { Backend } from './backend';
+import { InMemoryConnectivity } from './connectivity';
 import { InMemoryCrashReporter } from './crash_reports';
 import { InMemoryDocumentDatabase } from './database/in_memory_document_database';
 import { InMemoryLinkOpener } from './links';
@@ -22,6 +23,7 @@ export function createInProcessBackend() {
     localNotifications: new InMemoryLocalNotifications(),
     storeReview: new InMemoryStoreReview(),
     links: new InMemoryLinkOpener(),
+    connectivity: new InMemoryConnectivity(),
     init: () => auth.init(),
   } satisfies Backend;
 }

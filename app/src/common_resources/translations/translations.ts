@@ -182,6 +182,9 @@ const en = {
 
   // A newer web app, installed in the background
   textNewVersionReady: 'A new version is ready. It opens the next time you start the app.',
+
+  // While the server cannot be reached
+  textOffline: 'Offline — changes will be saved when you reconnect',
 } as const satisfies Record<string, string>;
 
 /** A key of the translation table. */
@@ -367,6 +370,9 @@ const pt: Record<TranslationKey, string> = {
   // A newer web app, installed in the background
   textNewVersionReady:
     'Uma nova versão está pronta. Ela abre na próxima vez que você iniciar o app.',
+
+  // While the server cannot be reached
+  textOffline: 'Sem conexão — as alterações serão salvas quando você se reconectar',
 };
 
 /** Every text the app shows, by language and key; English first, it is the fallback language. */

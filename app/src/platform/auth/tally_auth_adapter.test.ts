@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import * as clientSchemas from '../tally/client_schemas';
 import { TallyHttp, TallyHttpError } from '../tally/tally_http';
 import type { FetchFunction } from '../tally/tally_http';
 import { AuthClientError } from './auth_client';
@@ -102,6 +103,69 @@ describe('the session across app starts', () => {
     const storage = new InMemorySecretStorage();
     storage.items.set(sessionStorageKey, '{"token": 3}');
     const auth = adapter(storage);
+
+    await auth.init();
+
+    expect(auth.currentUser).toBeUndefined();
+  });
+});
+
+describe('a stored session when the schemas cannot be loaded', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  // What a web page opened offline meets: the schemas' bundle does not download.
+  function failSchemaLoads(): void {
+    jest
+      .spyOn(clientSchemas, 'loadClientSchemas')
+      .mockRejectedValue(new Error('Loading chunk failed'));
+  }
+
+  /** A user signed in on an earlier start, while the schemas still loaded. */
+  async function storedUser() {
+    const storage = new InMemorySecretStorage();
+    const online = adapter(storage);
+    const user = await online.createUserWithEmailAndPassword(newEmail(), 'secret-1');
+    return { storage, online, user };
+  }
+
+  it.each([
+    ['the server answers', () => server.baseUrl],
+    ['the server cannot be reached', () => 'http://127.0.0.1:9'],
+  ])('stays signed in when %s', async (_case, baseUrl) => {
+    const { storage, online, user } = await storedUser();
+    failSchemaLoads();
+    const restarted = adapter(storage, baseUrl());
+
+    await restarted.init();
+
+    expect(restarted.currentUser).toEqual(user);
+    expect(restarted.token).toBe(online.token);
+    expect(storage.items.has(sessionStorageKey)).toBe(true);
+  });
+
+  it('still ends a session the server refuses', async () => {
+    const { storage, online } = await storedUser();
+    const laterStart = copyOf(storage);
+    await online.signOut();
+    failSchemaLoads();
+    const restarted = adapter(laterStart);
+
+    await restarted.init();
+
+    expect(restarted.currentUser).toBeUndefined();
+    expect(laterStart.items.has(sessionStorageKey)).toBe(false);
+  });
+
+  it.each([
+    ['no JSON', 'not json'],
+    ['an empty token', '{"token":"","user":{"uid":"u","email":"","createdAtMs":1}}'],
+    ['no user', '{"token":"t"}'],
+    ['a user without its creation time', '{"token":"t","user":{"uid":"u","email":""}}'],
+  ])('keeps nothing of a stored session with %s', async (_case, text) => {
+    const storage = new InMemorySecretStorage();
+    storage.items.set(sessionStorageKey, text);
+    failSchemaLoads();
+    const auth = adapter(storage, 'http://127.0.0.1:9');
 
     await auth.init();
 

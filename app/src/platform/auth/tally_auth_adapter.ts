@@ -149,7 +149,7 @@ export class TallyAuthAdapter extends AuthClient implements TallySession {
 
   private async restore(): Promise<void> {
     const text = await this.storage.getItem(sessionStorageKey).catch(() => undefined);
-    const stored = await parseStoredSession(text);
+    const stored = parseStoredSession(text);
     if (!stored) return;
     // A sign-in that finished while storage was read wins.
     if (this.session === undefined) this.replaceSession(stored);
@@ -234,7 +234,7 @@ async function parseSession(body: unknown): Promise<Session> {
   throw new AuthClientError('invalid-response', 'The server answered no session');
 }
 
-/** The server's own answer shape, so that one schema reads both. */
+/** The server's own answer shape, which older versions of the app read with its schema. */
 function storedForm(session: Session) {
   const { uid, email, creationTime } = session.user;
   const createdAtMs = creationTime?.getTime() ?? 0;
@@ -244,11 +244,32 @@ function storedForm(session: Session) {
   };
 }
 
-async function parseStoredSession(text: string | undefined): Promise<Session | undefined> {
+/**
+ * Read without the schemas: they come in a bundle of their own, which a web page opened offline
+ * cannot load, and a session that waits for them would sign the user out of an app that works
+ * offline. The text is this device's own writing; the server still ends a session it refuses.
+ */
+function parseStoredSession(text: string | undefined): Session | undefined {
   if (text === undefined) return undefined;
+  let stored: unknown;
   try {
-    return await parseSession(JSON.parse(text));
+    stored = JSON.parse(text);
   } catch {
     return undefined;
   }
+  if (!isRecord(stored) || typeof stored.token !== 'string' || stored.token === '')
+    return undefined;
+  const { user } = stored;
+  if (!isRecord(user) || typeof user.uid !== 'string' || typeof user.email !== 'string') {
+    return undefined;
+  }
+  if (typeof user.createdAtMs !== 'number' || !Number.isInteger(user.createdAtMs)) return undefined;
+  return {
+    token: stored.token,
+    user: { uid: user.uid, email: user.email, creationTime: new Date(user.createdAtMs) },
+  };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
 }

@@ -230,9 +230,9 @@ describe('PendingWrites', () => {
     });
 
     it.each([
-      [0, [50, 100, 200]],
-      [0.999, [100, 200, 400]],
-    ])('waits between half and all of a doubling wait (jitter %s)', async (random, waits) => {
+      [0.5, [50, 100, 200]],
+      [0.999, [99, 199, 399]],
+    ])('waits a random part of a doubling wait (random %s)', async (random, waits) => {
       const t = setUp({ random: () => random, maxRetryMs: 10_000 });
       await t.queue.restored;
       void t.queue.add(rent);

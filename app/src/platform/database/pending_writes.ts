@@ -1,6 +1,7 @@
 import { writeOps } from '@tallybook/protocol';
 
 import type { CrashReporter } from '../crash_reports/crash_reporter';
+import { jitteredBackoffMs } from '../retry/backoff';
 import { databaseErrorCodes, DocumentDatabaseError } from './document_database';
 import type { DocumentData, DocumentWrite } from './document_database';
 import { applyWrite, splitPath, uidOf } from './document_rules';
@@ -336,9 +337,13 @@ export class PendingWrites {
     // Unreachable service, contention, a lost answer: the same write again, later.
     entry.state = 'queued';
     entry.attempts++;
-    const ceiling = Math.min(this.initialRetryMs * 2 ** (entry.attempts - 1), this.maxRetryMs);
-    // Half fixed, half random: devices that failed together do not all return together.
-    entry.notBefore = Date.now() + ceiling / 2 + this.random() * (ceiling / 2);
+    entry.notBefore =
+      Date.now() +
+      jitteredBackoffMs(
+        entry.attempts - 1,
+        { initialMs: this.initialRetryMs, maxMs: this.maxRetryMs },
+        this.random,
+      );
     this.wakeAt(entry.notBefore);
   }
 

@@ -5,6 +5,8 @@ import { Platform } from 'react-native';
 import { FirebaseAnalytics } from '../analytics/firebase_analytics';
 import { FirebaseAuthAdapter } from '../auth/firebase_auth_adapter';
 import type { Backend } from '../backend';
+import { DeviceConnectivity } from '../connectivity/device_connectivity';
+import { ExpoDeviceSignals } from '../connectivity/expo_device_signals';
 import { ConsoleCrashReporter } from '../crash_reports/console_crash_reporter';
 import { FirebaseDocumentDatabase } from '../database/firebase_document_database';
 import { createLocalStore } from '../database/local_store/create_local_store';
@@ -63,6 +65,8 @@ export function createFirebaseBackend(settings: FirebaseSettings): Backend {
       links,
     }),
     links,
+    // The SDK keeps its connection to itself; without a network it cannot reach the service.
+    connectivity: new DeviceConnectivity(new ExpoDeviceSignals()),
     init: async () => {
       await Promise.all([auth.init(), restored]);
     },

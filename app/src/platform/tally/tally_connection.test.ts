@@ -1,3 +1,4 @@
+import { InMemoryDeviceSignals } from '../connectivity/in_memory_device_signals';
 import type { ConnectionStatus, PushMessage } from './tally_connection';
 import { TallyConnection } from './tally_connection';
 import { FakeSocket } from './tally_fakes';
@@ -16,13 +17,16 @@ class Session implements TallySession {
   }
 }
 
-function setUp(token: string | undefined) {
+function setUp(token: string | undefined, { random = (): number => 0.5 } = {}) {
   const sockets: FakeSocket[] = [];
   const session = new Session(token);
   const statuses: ConnectionStatus[] = [];
+  const signals = new InMemoryDeviceSignals();
   const connection = new TallyConnection({
     serverUrl: 'https://tally.example:8443',
     session,
+    random,
+    signals,
     createSocket: (url) => {
       const socket = new FakeSocket(url);
       sockets.push(socket);
@@ -31,7 +35,18 @@ function setUp(token: string | undefined) {
   });
   connection.onStatus((status) => statuses.push(status));
   const last = () => sockets[sockets.length - 1];
-  return { sockets, session, statuses, connection, last };
+  /** Fails the current socket and measures, to the millisecond, the wait until the next one. */
+  const failAndMeasureWait = (): number => {
+    last().fail();
+    const before = sockets.length;
+    let waited = 0;
+    while (sockets.length === before) {
+      jest.advanceTimersByTime(1);
+      waited += 1;
+    }
+    return waited;
+  };
+  return { sockets, session, statuses, signals, connection, last, failAndMeasureWait };
 }
 
 beforeEach(() => {
@@ -66,26 +81,17 @@ describe('TallyConnection', () => {
     connection.close();
   });
 
-  it('waits 250 ms, doubling to 10 s, between failed attempts, and starts over once ready', () => {
-    const { sockets, last, connection } = setUp('t1');
-    const waits: number[] = [];
-    for (let attempt = 0; attempt < 8; attempt++) {
-      last().fail();
-      const before = sockets.length;
-      let waited = 0;
-      while (sockets.length === before) {
-        jest.advanceTimersByTime(50);
-        waited += 50;
-      }
-      waits.push(waited);
-    }
-    expect(waits).toEqual([250, 500, 1000, 2000, 4000, 8000, 10000, 10000]);
+  it('waits a random part of a cap that doubles from 250 ms to 10 s, and starts over once ready', () => {
+    // Draws of 0.5, then 0.999 and 0: each wait lies anywhere from nothing up to the cap.
+    const draws = [0.5, 0.5, 0.5, 0.5, 0.5, 0.5, 0.5, 0.5, 0.999, 0, 0.5];
+    const { last, connection, failAndMeasureWait } = setUp('t1', { random: () => draws.shift()! });
+    const waits = Array.from({ length: 10 }, failAndMeasureWait);
+    // A wait of 0 shows as the 1 ms step that fires it.
+    expect(waits).toEqual([125, 250, 500, 1000, 2000, 4000, 5000, 5000, 9990, 1]);
     last().open();
     last().answer({ type: 'ready', uid: 'u1' });
-    last().fail();
+    expect(failAndMeasureWait()).toBe(125);
     expect(connection.status).toBe('offline');
-    jest.advanceTimersByTime(250);
-    expect(sockets).toHaveLength(10);
     connection.close();
   });
 
@@ -118,5 +124,57 @@ describe('TallyConnection', () => {
     expect(pushed).toEqual([message]);
     expect(others).toEqual([{ type: 'snapshot', subId: 's1', docs: [] }]);
     connection.close();
+  });
+});
+
+describe('TallyConnection wake-ups', () => {
+  const wakeUps: [string, (signals: InMemoryDeviceSignals) => void][] = [
+    ['the app comes back to the foreground', (signals) => signals.comeToForeground()],
+    [
+      'the network returns',
+      (signals) => {
+        signals.setNetwork(false);
+        signals.setNetwork(true);
+      },
+    ],
+  ];
+
+  it.each(wakeUps)('reconnects at once when %s, and waits from the start after', (_, wake) => {
+    const { sockets, signals, connection, failAndMeasureWait } = setUp('t1', {
+      random: () => 0.99,
+    });
+    for (let attempt = 0; attempt < 6; attempt++) failAndMeasureWait();
+    sockets[sockets.length - 1].fail();
+    const waiting = sockets.length;
+
+    wake(signals);
+
+    expect(sockets).toHaveLength(waiting + 1);
+    expect(connection.status).toBe('offline');
+    expect(failAndMeasureWait()).toBe(247);
+    connection.close();
+  });
+
+  it('leaves a ready socket, a signed-out device and an attempt under way as they are', () => {
+    const ready = setUp('t1');
+    ready.last().open();
+    ready.last().answer({ type: 'ready', uid: 'u1' });
+    const signedOut = setUp(undefined);
+    const trying = setUp('t1');
+    trying.last().fail();
+    jest.advanceTimersByTime(125);
+    expect(trying.sockets).toHaveLength(2);
+
+    for (const device of [ready, signedOut, trying]) device.signals.comeToForeground();
+
+    expect([ready, signedOut, trying].map((device) => device.sockets.length)).toEqual([1, 0, 2]);
+    expect(ready.connection.status).toBe('ready');
+    for (const device of [ready, signedOut, trying]) device.connection.close();
+  });
+
+  it('stops listening to the device when closed', () => {
+    const { signals, connection } = setUp('t1');
+    connection.close();
+    expect(signals.listeners).toBe(0);
   });
 });

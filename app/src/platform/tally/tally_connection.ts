@@ -1,6 +1,8 @@
 import { socketRoute } from '@tallybook/protocol';
 import type { ClientMessageInput, PushMessagePayload, ServerMessage } from '@tallybook/protocol';
 
+import type { DeviceSignals } from '../connectivity/device_signals';
+import { jitteredBackoffMs } from '../retry';
 import { StreamController } from '../stream';
 import type { LiveStream } from '../stream';
 import { TallyHttp, TallyHttpError } from './tally_http';
@@ -35,9 +37,16 @@ export interface TallyConnectionOptions {
   readonly createSocket?: SocketFactory;
   /** One-shot requests; defaults to one on `serverUrl` with the platform's `fetch`. */
   readonly http?: TallyHttp;
-  /** First wait before reconnecting, doubled after each failed attempt up to `maxRetryMs`. */
+  /**
+   * The wait before reconnecting is drawn between 0 and a cap that starts at `initialRetryMs` and
+   * doubles after each failed attempt up to `maxRetryMs` (`jitteredBackoffMs`).
+   */
   readonly initialRetryMs?: number;
   readonly maxRetryMs?: number;
+  /** A number in [0, 1) for each wait; `Math.random` by default. */
+  readonly random?: () => number;
+  /** Foreground and network wake-ups, on which a waiting reconnect is made at once. */
+  readonly signals?: DeviceSignals;
 }
 
 function platformSocket(url: string): SocketLike {
@@ -67,8 +76,9 @@ function socketUrl(serverUrl: string): string {
 
 /**
  * The device's one WebSocket to the tallybook server: opened while a session token exists,
- * authenticated by its first message, reopened with a growing wait after a failure (reset once
- * it is signed in again), and reopened at once for a new token.
+ * authenticated by its first message, reopened after a failure with a random wait under a growing
+ * cap (reset once it is signed in again), and reopened at once for a new token, when the app
+ * comes back to the foreground and when the network returns.
  */
 export class TallyConnection {
   private readonly pushed = new StreamController<PushMessage>();
@@ -78,7 +88,9 @@ export class TallyConnection {
   private readonly http: TallyHttp;
   private readonly initialRetryMs: number;
   private readonly maxRetryMs: number;
+  private readonly random: () => number;
   private readonly stopListening: () => void;
+  private readonly stopWaking: () => void;
   private socket: SocketLike | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private failures = 0;
@@ -91,7 +103,9 @@ export class TallyConnection {
     this.http = options.http ?? new TallyHttp({ baseUrl: options.serverUrl });
     this.initialRetryMs = options.initialRetryMs ?? 250;
     this.maxRetryMs = options.maxRetryMs ?? 10_000;
+    this.random = options.random ?? Math.random;
     this.stopListening = options.session.onChange(() => this.restart());
+    this.stopWaking = options.signals?.onWake(() => this.wake()) ?? (() => undefined);
     this.restart();
   }
 
@@ -146,6 +160,7 @@ export class TallyConnection {
   close(): void {
     this.closed = true;
     this.stopListening();
+    this.stopWaking();
     this.drop();
     this.setStatus('signedOut');
     this.pushed.close();
@@ -203,9 +218,26 @@ export class TallyConnection {
     socket.onerror = () => undefined;
   }
 
+  /**
+   * A wake-up ends a wait at once and starts the waits over; an attempt under way is left to
+   * finish, so that wake-ups in quick succession open no crowd of sockets.
+   */
+  private wake(): void {
+    if (this.closed || this.currentStatus === 'ready' || this.currentStatus === 'signedOut') return;
+    this.failures = 0;
+    if (this.retryTimer === undefined) return;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    this.open();
+  }
+
   private scheduleRetry(): void {
     if (this.closed || this.options.session.token === undefined) return;
-    const wait = Math.min(this.initialRetryMs * 2 ** this.failures, this.maxRetryMs);
+    const wait = jitteredBackoffMs(
+      this.failures,
+      { initialMs: this.initialRetryMs, maxMs: this.maxRetryMs },
+      this.random,
+    );
     this.failures++;
     this.setStatus('offline');
     clearTimeout(this.retryTimer);

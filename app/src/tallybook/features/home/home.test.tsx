@@ -90,6 +90,16 @@ describe('home screen', () => {
     expect(currentRoute()).toBe('/createBill');
   });
 
+  it('shows the offline banner while the service cannot be reached', async () => {
+    const { backend } = await homeShown();
+    const offline = 'Offline — changes will be saved when you reconnect';
+    expect(screen.queryByText(offline)).toBeNull();
+    act(() => backend.connectivity.setStatus('offline'));
+    expect(screen.getByText(offline)).toBeOnTheScreen();
+    act(() => backend.connectivity.setStatus('online'));
+    expect(screen.queryByText(offline)).toBeNull();
+  });
+
   it('announces notifications to an older account in a dialog only its button closes', async () => {
     const { backend } = await homeShown({ releaseDate: localDay(1) });
     expect(await screen.findByText('Notifications have arrived!')).toBeOnTheScreen();

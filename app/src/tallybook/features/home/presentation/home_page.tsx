@@ -7,6 +7,7 @@ import { useThemeOption } from '../../../../common_core';
 import { ds } from '../../../../common_design_system';
 import { AppLocalization } from '../../../../common_resources';
 import { BillsPage, BillsRoutes } from '../../../../module_bills';
+import { ConnectivityClient } from '../../../../platform/connectivity';
 import { container } from '../../../../platform/container';
 import { useRouteScreenContext } from '../../../../platform/navigation';
 import { HomeMenuBottomSheet } from '../../home_menu/presentation/home_menu_bottom_sheet';
@@ -15,6 +16,7 @@ import { HomeBloc } from './home_bloc';
 import { HomeAddButton, HomeBottomNavigationBar } from './home_bottom_navigation_bar';
 import { HomeNotificationBanner } from './home_state';
 import { showNotificationNewsDialog } from './notification_news_dialog';
+import { OfflineBanner } from './offline_banner';
 
 /** What the home screen holds for as long as it is shown. */
 interface HomeParts {
@@ -22,18 +24,23 @@ interface HomeParts {
   readonly profileSheet: HomeProfileBottomSheet;
   readonly menuSheet: HomeMenuBottomSheet;
   readonly bloc: HomeBloc;
+  readonly connectivity: ConnectivityClient;
 }
 
-/** The screen of "/home": the bills screen in a frame with the add button and the bottom bar. */
+/**
+ * The screen of "/home": the bills screen in a frame with the add button and the bottom bar, and
+ * the offline banner while the service cannot be reached.
+ */
 export function HomePage(): ReactElement {
   const context = useRouteScreenContext();
   // Read so that the frame redraws in the new look after a toggle.
   useThemeOption();
-  const [{ billsPage, profileSheet, menuSheet, bloc }] = useState<HomeParts>(() => ({
+  const [{ billsPage, profileSheet, menuSheet, bloc, connectivity }] = useState<HomeParts>(() => ({
     profileSheet: container.get(HomeProfileBottomSheet),
     menuSheet: container.get(HomeMenuBottomSheet),
     billsPage: container.get(BillsPage),
     bloc: container.get(HomeBloc),
+    connectivity: container.get(ConnectivityClient),
   }));
 
   useEffect(() => {
@@ -56,6 +63,8 @@ export function HomePage(): ReactElement {
       style={[styles.page, { backgroundColor: ds.theme.data.scaffoldBackgroundColor }]}
     >
       <SafeAreaView edges={['top', 'left', 'right']} style={styles.body}>
+        {/* Above the bills: below them the add button's overhang would cover it. */}
+        <OfflineBanner connectivity={connectivity} context={context} />
         {billsPage.build()}
       </SafeAreaView>
       <HomeBottomNavigationBar

@@ -1,0 +1,12 @@
+export { ConnectivityClient } from './connectivity_client';
+export type { ConnectivityStatus } from './connectivity_client';
+export { DeviceConnectivity } from './device_connectivity';
+export { DeviceSignals } from './device_signals';
+export type { WakeReason } from './device_signals';
+export { ExpoDeviceSignals } from './expo_device_signals';
+export type { AppStateApi, ExpoDeviceSignalsOptions, NetworkApi } from './expo_device_signals';
+export type { BrowserPage } from './browser_device_signals';
+export { InMemoryConnectivity } from './in_memory_connectivity';
+export { InMemoryDeviceSignals } from './in_memory_device_signals';
+export { TallyConnectivity } from './tally_connectivity';
+export { useConnectivityStatus } from './use_connectivity_status';

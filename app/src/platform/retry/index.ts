@@ -1,0 +1,2 @@
+export { jitteredBackoffMs } from './backoff';
+export type { BackoffOptions } from './backoff';
