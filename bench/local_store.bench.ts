@@ -20,12 +20,30 @@ limitRunTime(300_000);
 
 // A month of 1,000 bills shows from the cache within 100 ms; 10,000 documents is a whole history,
 // read once at start; a snapshot is stored after it is shown, so its batch only has to keep up.
-const goals = { apply1000: 300, read1000: 100, read10000: 600 };
+// A live update is stored after it is drawn, off the drawing path: its share of the frame must
+// leave room for the drawing (16.7 ms at 60 Hz), and the disk only has to keep up.
+const goals = {
+  apply1000: 300,
+  read1000: 100,
+  read10000: 600,
+  updateOnThread: 4,
+  updateDurable: 100,
+};
 
 function report(engine: string, samples: LocalStoreSamples): void {
   reportLatency(`${engine}: apply 1,000 puts in one batch`, samples.apply1000, goals.apply1000);
   reportLatency(`${engine}: readCollection of 1,000`, samples.read1000, goals.read1000);
   reportLatency(`${engine}: readCollection of 10,000`, samples.read10000, goals.read10000);
+  reportLatency(
+    `${engine}: live update of 1,000 bills, on the drawing thread`,
+    samples.updateOnThread,
+    goals.updateOnThread,
+  );
+  reportLatency(
+    `${engine}: the same, until on the disk`,
+    samples.updateDurable,
+    goals.updateDurable,
+  );
 }
 
 async function measureInChromium(folder: string): Promise<LocalStoreSamples> {

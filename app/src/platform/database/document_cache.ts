@@ -2,7 +2,7 @@ import { matchesFilters } from '@tallybook/protocol';
 
 import type { CrashReporter } from '../crash_reports/crash_reporter';
 import type { DocumentData, DocumentQuery, DocumentSnapshotList } from './document_database';
-import { splitPath, wireQuery } from './document_rules';
+import { sameData, splitPath, wireQuery } from './document_rules';
 import type { BatchedLocalStore } from './local_store/batched_local_store';
 
 interface CollectionCache {
@@ -88,7 +88,9 @@ export class DocumentCache {
       }
     }
     for (const doc of docs) {
-      if (cache.docs.get(doc.id) === doc.data) continue;
+      // Most of a month's snapshot is what the device holds already: only changes are written.
+      const held = cache.docs.get(doc.id);
+      if (held !== undefined && sameData(held, doc.data)) continue;
       cache.docs.set(doc.id, doc.data);
       this.store.enqueue({ kind: 'putDocument', parent: query.path, id: doc.id, data: doc.data });
     }

@@ -16,7 +16,14 @@ import type {
   DocumentSnapshotList,
   DocumentWrite,
 } from './document_database';
-import { answerQuery, applyWrite, splitPath, storedForm, wireQuery } from './document_rules';
+import {
+  answerQuery,
+  applyWrite,
+  sameData,
+  splitPath,
+  storedForm,
+  wireQuery,
+} from './document_rules';
 import { BatchedLocalStore } from './local_store/batched_local_store';
 import type { LocalStore } from './local_store/local_store';
 import { MemoryLocalStore } from './local_store/memory_local_store';
@@ -67,19 +74,6 @@ interface LiveQuery {
   view: DocumentSnapshotList | undefined;
   /** Told already that the device has nothing to show for it offline. */
   unavailable: boolean;
-}
-
-function sameValue(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  return JSON.stringify(a) === JSON.stringify(b);
-}
-
-function sameData(a: DocumentData, b: DocumentData): boolean {
-  if (a === b) return true;
-  const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
-  return keys.every((key) => Object.hasOwn(b, key) && sameValue(a[key], b[key]));
 }
 
 function sameList(a: DocumentSnapshotList, b: DocumentSnapshotList): boolean {
