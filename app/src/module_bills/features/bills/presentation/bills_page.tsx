@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { createElement, Suspense } from 'react';
+import { createElement } from 'react';
 
 import { lazyComponent } from '../../../../platform/navigation';
 import type { BillsBloc } from './bloc/bills_bloc';
@@ -21,10 +21,6 @@ export class BillsPage {
   }
 
   build(): ReactElement {
-    return createElement(
-      Suspense,
-      { fallback: null },
-      createElement(BillsPageScreen, { bloc: this.bloc }),
-    );
+    return createElement(BillsPageScreen, { bloc: this.bloc });
   }
 }
