@@ -95,6 +95,53 @@ try {
     500,
   );
   reportPart('of which to the page parsed (from the worker)', domReady);
+
+  // The same start with 10,000 writes waiting in the device's store, in other months.
+  await page.evaluate(
+    async ({ uid, count }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const opening = indexedDB.open('tallybook');
+        opening.onsuccess = () => resolve(opening.result);
+        opening.onerror = () => reject(opening.error);
+      });
+      const tx = db.transaction('writes', 'readwrite');
+      for (let i = 0; i < count; i++) {
+        tx.objectStore('writes').put({
+          seq: 1_000_000 + i,
+          opId: `bench-queued-${i}`,
+          op: 'set',
+          path: `users/${uid}/expenses/bench-queued-${i}`,
+          data: {
+            uuid: null,
+            installmentUuid: null,
+            installmentNumber: null,
+            description: `Queued ${i}`,
+            value: 10,
+            dueDate: 20200101 + (i % 28),
+            yearMonth: '202001',
+            paid: false,
+            billType: 0,
+          },
+        });
+      }
+      await new Promise((resolve, reject) => {
+        tx.oncomplete = resolve;
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    { uid: user.uid, count: 10_000 },
+  );
+  const queuedStarts: number[] = [];
+  for (let i = 0; i < warmUp + 5; i++) {
+    await page.reload();
+    await page.waitForFunction(() => 'benchRowPainted' in window, undefined, { timeout: 10_000 });
+    const painted = await page.evaluate(
+      () => (window as unknown as { benchRowPainted: number }).benchRowPainted,
+    );
+    if (i >= warmUp) queuedStarts.push(painted);
+  }
+  reportLatency('the same with 10,000 writes waiting', queuedStarts, 1000);
   await context.close();
 } finally {
   await browser.close();
