@@ -1,4 +1,4 @@
-import Decimal from 'decimal.js';
+import Big from 'big.js';
 
 import type { LanguageCode, LanguageContext } from '../../platform/context';
 import { FormatError } from './format_error';
@@ -20,10 +20,10 @@ const currencyPrefixes: Readonly<Record<LanguageCode, string>> = {
 export class CurrencyFormatter {
   static formatDoubleValue(context: LanguageContext, value: number): string {
     const language = context.languageCode;
-    const rounded = new Decimal(value.toString()).toDecimalPlaces(2, Decimal.ROUND_HALF_UP);
+    const rounded = new Big(value.toString()).round(2, Big.roundHalfUp);
     // The magnitude is formatted alone and the sign put in front, so that an amount that rounds to
     // zero shows no minus.
-    const sign = rounded.isNegative() && !rounded.isZero() ? '-' : '';
+    const sign = rounded.lt(0) ? '-' : '';
     const number = numberFormats[language].format(rounded.abs().toNumber());
     return `${sign}${currencyPrefixes[language]}${number}`;
   }
@@ -39,6 +39,6 @@ export class CurrencyFormatter {
       throw new FormatError(`No digit in amount text "${text}"`);
     }
     // Shifting the exponent keeps the parse exact whatever the number of digits.
-    return new Decimal(`${digits}e-2`).toNumber();
+    return new Big(`${digits}e-2`).toNumber();
   }
 }

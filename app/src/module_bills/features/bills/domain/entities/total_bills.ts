@@ -1,4 +1,4 @@
-import Decimal from 'decimal.js';
+import Big from 'big.js';
 
 import { BillType } from '../../../shared/domain/entities';
 import type { Bill } from '../../../shared/domain/entities';
@@ -15,11 +15,11 @@ export interface TotalBillsFields {
 
 // On the shortest decimal text of each number, so that 0.1 + 0.2 is 0.3.
 function plus(a: number, b: number): number {
-  return new Decimal(a.toString()).plus(b.toString()).toNumber();
+  return new Big(a.toString()).plus(b.toString()).toNumber();
 }
 
 function minus(a: number, b: number): number {
-  return new Decimal(a.toString()).minus(b.toString()).toNumber();
+  return new Big(a.toString()).minus(b.toString()).toNumber();
 }
 
 /** The sums of one month's bills; every bill counts, whatever the list or header shows. */
