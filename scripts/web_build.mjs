@@ -1,6 +1,7 @@
 // Builds the web app into app/dist unless its sources are unchanged since the last build.
 // `--force` rebuilds anyway; `--output-dir DIR` exports a fresh build into DIR instead (no stamp).
-// Either way the export gets its service worker (scripts/service_worker_build.mjs).
+// Either way the export gets its service worker (scripts/service_worker_build.mjs), and then
+// brotli and gzip copies of its text files (scripts/precompress.mjs).
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -32,6 +33,7 @@ const inputs = [
   'protocol/package.json',
   'package-lock.json',
   'scripts/service_worker_build.mjs',
+  'scripts/precompress.mjs',
 ];
 
 function filesUnder(relative) {
@@ -93,6 +95,11 @@ export async function exportWeb(outputDir, { sourceMaps = false } = {}) {
   const worker = await buildServiceWorker(path.resolve(appDir, outputDir));
   console.log(
     `${serviceWorkerFile}: keeps ${worker.files} files, ${(worker.bytes / 1024).toFixed(0)} KiB, written in ${worker.milliseconds} ms`,
+  );
+  const { precompress } = await import('./precompress.mjs');
+  const compressed = precompress(path.resolve(appDir, outputDir));
+  console.log(
+    `Compressed ${compressed.files} files: ${(compressed.bytes / 1024).toFixed(0)} KiB, ${(compressed.brotliBytes / 1024).toFixed(0)} KiB as brotli`,
   );
 }
 

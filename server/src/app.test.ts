@@ -62,7 +62,7 @@ describe('web app serving', () => {
     await app.close();
   });
 
-  it('has the service worker revalidated at every request, and the other files cached as before', async () => {
+  it('has the service worker and other unhashed files revalidated at every request', async () => {
     const app = await createServer({
       ...defaultSettings,
       webRoot: webRootWithIndex(),
@@ -72,10 +72,7 @@ describe('web app serving', () => {
     assert.equal(worker.statusCode, 200);
     assert.equal(worker.headers['cache-control'], 'no-cache');
     assert.match(String(worker.headers['content-type']), /javascript/);
-    assert.equal(
-      (await app.inject({ url: '/app.js' })).headers['cache-control'],
-      'public, max-age=0',
-    );
+    assert.equal((await app.inject({ url: '/app.js' })).headers['cache-control'], 'no-cache');
     await app.close();
   });
 

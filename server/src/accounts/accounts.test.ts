@@ -264,7 +264,9 @@ describe('sign-in throttling', () => {
     h.post('/api/auth/sign-in', { email, password: chosen }, { address });
   // Failures written straight into the table: hundreds of scrypt runs would only slow the test.
   const failures = (count: number, make: (i: number) => { email: string; address: string }) => {
-    const insert = h.db.prepare('INSERT INTO sign_in_failures (email, address, at) VALUES (?, ?, ?)');
+    const insert = h.db.prepare(
+      'INSERT INTO sign_in_failures (email, address, at) VALUES (?, ?, ?)',
+    );
     for (let i = 0; i < count; i += 1) {
       const { email, address } = make(i);
       insert.run(email, address, h.clock.now);
@@ -364,7 +366,8 @@ describe('sign-in throttling', () => {
   it('forgives only the owner’s own failures from the address that then signed in', async () => {
     for (let i = 0; i < 4; i += 1)
       assert.equal(codeOf(await signIn(`guess ${i}`, router)), 'wrong-password');
-    for (let i = 0; i < 4; i += 1) assert.equal(codeOf(await signIn(`typo ${i}`)), 'wrong-password');
+    for (let i = 0; i < 4; i += 1)
+      assert.equal(codeOf(await signIn(`typo ${i}`)), 'wrong-password');
     assert.equal(codeOf(await signIn(password)), 'ok');
     // The four guesses from the router still count there: five more make nine.
     for (let i = 0; i < 5; i += 1)

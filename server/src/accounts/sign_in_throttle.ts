@@ -67,7 +67,8 @@ export class SignInThrottle {
   retryAt(email: string | undefined, address: string): number | undefined {
     const now = this.clock();
     const key = { email: email ?? '', address };
-    const kinds: ThrottleKind[] = email === undefined ? ['address'] : ['pair', 'address', 'account'];
+    const kinds: ThrottleKind[] =
+      email === undefined ? ['address'] : ['pair', 'address', 'account'];
     const blocked = kinds
       .map((kind) => this.kindRetryAt(kind, key, now))
       .filter((time): time is number => time !== undefined);
