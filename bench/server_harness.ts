@@ -273,8 +273,8 @@ export interface ServerProcess {
 }
 
 /**
- * Runs the server over `dir` in a child process (its own event loop and file limit), started as
- * `npm start` starts it: node with the tsx loader. BENCH_SERVER_NODE_FLAGS adds node flags to
+ * Runs the server over `dir` in a child process (its own event loop and file limit), with `npm
+ * start`'s node flags, from the sources through the tsx loader. BENCH_SERVER_NODE_FLAGS adds node flags to
  * it, e.g. "--cpu-prof --cpu-prof-dir=/tmp/profile" to profile the server.
  */
 export async function startServerProcess(dir: string): Promise<ServerProcess> {
