@@ -30,9 +30,20 @@ function spawnForwarding(command, args, options) {
   return { child, ended };
 }
 
-/** Runs the child for as long as this process lives, then ends this process with its code. */
+/**
+ * Runs the child for as long as this process lives, then ends this process with its code.
+ * `npm start` runs this process under `sh -c`, which dies of a SIGTERM sent to npm without
+ * passing it on; so a parent that goes away counts as a SIGTERM too.
+ */
 export function runForwardingSignals(command, args, options = {}) {
   const { child, ended } = spawnForwarding(command, args, options);
+  const parent = process.ppid;
+  const watch = setInterval(() => {
+    if (process.ppid === parent) return;
+    clearInterval(watch);
+    process.emit('SIGTERM', 'SIGTERM');
+  }, 500);
+  watch.unref();
   ended.then(
     ({ code }) => process.exit(code),
     (error) => {

@@ -44,11 +44,27 @@ function keepAliveRequest(port: number): Promise<void> {
   });
 }
 
+/** Polls until nothing listens on the port, or fails after the deadline. */
+async function untilClosed(port: number, ms: number): Promise<boolean> {
+  const deadline = Date.now() + ms;
+  while (Date.now() < deadline) {
+    if (!(await listening(port))) return true;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return false;
+}
+
 // The production way in, through the script that builds the server and watches over it as
 // `npm start` does (the same supervision, without the web build).
 describe('the server script', () => {
-  for (const signal of ['SIGTERM', 'SIGINT'] as const) {
-    it(`stops the server and itself on ${signal}, with the server's exit code`, async (t) => {
+  const cases = [
+    { through: 'node', signal: 'SIGTERM' },
+    { through: 'node', signal: 'SIGINT' },
+    // npm runs the script under sh, which does not pass a SIGTERM sent to npm on.
+    { through: 'npm', signal: 'SIGTERM' },
+  ] as const;
+  for (const { through, signal } of cases) {
+    it(`stops the server and itself on ${signal} to ${through}`, async (t) => {
       const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tallybook-start-'));
       t.after(() => rmSync(dataDir, { recursive: true, force: true }));
       const env = Object.fromEntries(
@@ -56,15 +72,19 @@ describe('the server script', () => {
           ([name]) => !name.startsWith('TALLYBOOK_') && !name.startsWith('NODE_TEST'),
         ),
       );
-      const script = spawn(
-        process.execPath,
-        [
-          path.join(repoRoot, 'scripts', 'server.mjs'),
-          ...['--port', '0', '--data-dir', dataDir, '--log-level', 'warn'],
-          ...['--web-root', path.join(dataDir, 'no-web-app')],
-        ],
-        { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'] },
-      );
+      const serverArgs = [
+        ...['--port', '0', '--data-dir', dataDir, '--log-level', 'warn'],
+        ...['--web-root', path.join(dataDir, 'no-web-app')],
+      ];
+      const [command, args] =
+        through === 'node'
+          ? [process.execPath, [path.join(repoRoot, 'scripts', 'server.mjs'), ...serverArgs]]
+          : ['npm', ['run', '--silent', 'server', '--', ...serverArgs]];
+      const script = spawn(command, args, {
+        cwd: repoRoot,
+        env,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
       const exited = new Promise<number | null>((resolve) => script.once('exit', resolve));
       let output = '';
       script.stderr.on('data', (chunk: Buffer) => (output += String(chunk)));
@@ -79,8 +99,9 @@ describe('the server script', () => {
       await keepAliveRequest(port);
 
       script.kill(signal);
-      assert.equal(await exited, 0, output);
-      assert.equal(await listening(port), false, 'the server is gone with the script');
+      const code = await exited;
+      if (through === 'node') assert.equal(code, 0, output);
+      assert.ok(await untilClosed(port, 20_000), `the server outlived the script:\n${output}`);
     });
   }
 });
