@@ -13,11 +13,13 @@ function exitCodeOf(code, signal) {
 function spawnForwarding(command, args, options) {
   const child = spawn(command, args, { stdio: 'inherit', ...options });
   // Listening keeps this process from dying at once, which would leave the child running.
-  // A Ctrl-C reaches both from the terminal; the server takes a second signal calmly.
+  // A Ctrl-C reaches both from the terminal; the server takes a second signal calmly. A closed
+  // terminal's SIGHUP goes on as SIGTERM, which the server answers with a clean stop.
   let stoppedBy;
   const forward = (signal) => {
     stoppedBy = signal;
-    if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    child.kill(signal === 'SIGHUP' ? 'SIGTERM' : signal);
   };
   for (const signal of stopSignals) process.on(signal, forward);
   const ended = new Promise((resolve, reject) => {
