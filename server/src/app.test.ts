@@ -177,3 +177,35 @@ describe('password-reset links', () => {
     });
   }
 });
+
+describe('the client address behind a proxy', () => {
+  // 29 failures from one forwarded address block that address; whether another forwarded
+  // address is blocked too says whose address the throttle counted.
+  const cases = [
+    { trustProxy: false, other: 'too-many-requests' },
+    { trustProxy: ['127.0.0.1'], other: 'user-not-found' },
+  ] as const;
+  for (const { trustProxy, other } of cases) {
+    it(`with trustProxy ${JSON.stringify(trustProxy)} answers another client "${other}"`, async () => {
+      const app = await createServer({
+        ...defaultSettings,
+        trustProxy,
+        dataDir: mkdtempSync(path.join(os.tmpdir(), 'tallybook-proxy-')),
+        webRoot: webRootWithIndex(),
+        logLevel: 'silent',
+      });
+      const signIn = (client: string, i: number) =>
+        app.inject({
+          method: 'POST',
+          url: '/api/auth/sign-in',
+          remoteAddress: '127.0.0.1',
+          headers: { 'x-forwarded-for': client },
+          payload: { email: `nobody${i}@example.com`, password: 'a-long-password' },
+        });
+      for (let i = 0; i < 29; i += 1) await signIn('203.0.113.9', i);
+      assert.equal((await signIn('203.0.113.9', 99)).json().error.code, 'too-many-requests');
+      assert.equal((await signIn('198.51.100.7', 99)).json().error.code, other);
+      await app.close();
+    });
+  }
+});
