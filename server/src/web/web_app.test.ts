@@ -150,3 +150,18 @@ describe('serving the web app', () => {
     }
   });
 });
+
+describe('Strict-Transport-Security', () => {
+  it('pins HTTPS only where clients arrive over it, and never for other names', async () => {
+    const app = await createServer({
+      ...defaultSettings,
+      publicUrl: 'https://bills.example.com',
+      webRoot: webRoot(),
+      dataDir: mkdtempSync(path.join(os.tmpdir(), 'tallybook-data-')),
+      logLevel: 'silent',
+    });
+    const { headers } = await app.inject({ url: '/' });
+    assert.equal(headers['strict-transport-security'], 'max-age=15552000');
+    await app.close();
+  });
+});
