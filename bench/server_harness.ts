@@ -96,6 +96,16 @@ export function reportMegabytes(name: string, samplesMb: readonly number[], goal
   );
 }
 
+/** One line for a size in KB: the median and the largest sample, beside a ceiling. */
+export function reportKilobytes(name: string, samplesKb: readonly number[], goalKb: number): void {
+  const median = percentile(samplesKb, 50);
+  const high = percentile(samplesKb, 100);
+  console.log(
+    `${name.padEnd(56)} median ${median.toFixed(0).padStart(6)} KB  max ${high.toFixed(0)} KB` +
+      `   goal ≤ ${goalKb} KB   ${verdict(high <= goalKb)}   (samples=${samplesKb.length})`,
+  );
+}
+
 /** One line for a check that holds or not. */
 export function reportCheck(name: string, detail: string, ok: boolean): void {
   console.log(`${name.padEnd(56)} ${detail}   ${verdict(ok)}`);
@@ -263,8 +273,8 @@ export interface ServerProcess {
 }
 
 /**
- * Runs the server over `dir` in a child process (its own event loop and file limit), started as
- * `npm start` starts it: node with the tsx loader. BENCH_SERVER_NODE_FLAGS adds node flags to
+ * Runs the server over `dir` in a child process (its own event loop and file limit), with `npm
+ * start`'s node flags, from the sources through the tsx loader. BENCH_SERVER_NODE_FLAGS adds node flags to
  * it, e.g. "--cpu-prof --cpu-prof-dir=/tmp/profile" to profile the server.
  */
 export async function startServerProcess(dir: string): Promise<ServerProcess> {

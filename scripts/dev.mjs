@@ -2,11 +2,11 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { serverCommand } from './server_command.mjs';
+import { serverSourceCommand } from './server_command.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const children = [
-  spawn(...serverCommand(process.argv.slice(2)), {
+  spawn(...serverSourceCommand(process.argv.slice(2)), {
     cwd: path.join(root, 'server'),
     stdio: 'inherit',
   }),

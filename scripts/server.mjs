@@ -1,13 +1,12 @@
-// `npm run server -- ...`: the server, or one of its commands (`send-message`), without the web build.
-import { spawn } from 'node:child_process';
+// `npm run server -- ...`: the server, or one of its commands (`send-message`), without the web
+// build; the server itself is built first if its sources changed.
 import path from 'node:path';
 
+import { buildServerIfChanged } from './server_build.mjs';
 import { serverCommand } from './server_command.mjs';
+import { runForwardingSignals } from './supervise.mjs';
 
-const [command, args] = serverCommand(process.argv.slice(2));
-const child = spawn(command, args, {
+await buildServerIfChanged();
+runForwardingSignals(...serverCommand(process.argv.slice(2)), {
   cwd: path.resolve(import.meta.dirname, '..', 'server'),
-  stdio: 'inherit',
 });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
-child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

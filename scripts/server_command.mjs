@@ -2,6 +2,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { serverEntry } from './server_build.mjs';
+
 const root = path.resolve(import.meta.dirname, '..');
 
 // A small young generation: with 1,000 sockets open V8 otherwise grows it past what it needs.
@@ -9,7 +11,13 @@ export const serverNodeFlags = JSON.parse(
   readFileSync(path.join(root, 'server', 'node-flags.json'), 'utf8'),
 );
 
+/** The compiled server (scripts/server_build.mjs builds it): what production runs. */
 export function serverCommand(args) {
+  return [process.execPath, [...serverNodeFlags, '--enable-source-maps', serverEntry, ...args]];
+}
+
+/** The sources through tsx, a development package: for `npm run dev`, which reloads nothing. */
+export function serverSourceCommand(args) {
   return [
     process.execPath,
     [...serverNodeFlags, '--import', 'tsx', path.join(root, 'server', 'src', 'main.ts'), ...args],

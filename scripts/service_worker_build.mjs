@@ -45,8 +45,9 @@ export async function buildServiceWorker(outputDir) {
       swDest: path.join(outputDir, serviceWorkerFile),
       globDirectory: outputDir,
       globPatterns: ['**/*'],
-      // Source maps only serve debugging; metadata.json is the export's note to other tools.
-      globIgnores: [serviceWorkerFile, '**/*.map', 'metadata.json'],
+      // Source maps only serve debugging; metadata.json is the export's note to other tools; the
+      // brotli and gzip copies are the same files, which the browser decodes on the way in.
+      globIgnores: [serviceWorkerFile, '**/*.map', 'metadata.json', '**/*.br', '**/*.gz'],
       dontCacheBustURLsMatching: hashedName,
       // The main bundle is past a megabyte; the default 2 MiB would soon leave it out.
       maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,

@@ -1,9 +1,10 @@
 // Builds the web app into app/dist unless its sources are unchanged since the last build.
 // `--force` rebuilds anyway; `--output-dir DIR` exports a fresh build into DIR instead (no stamp).
-// Either way the export gets its service worker (scripts/service_worker_build.mjs).
-import { spawnSync } from 'node:child_process';
+// Either way the export gets its service worker (scripts/service_worker_build.mjs), and then
+// brotli and gzip copies of its text files (scripts/precompress.mjs).
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -32,6 +33,7 @@ const inputs = [
   'protocol/package.json',
   'package-lock.json',
   'scripts/service_worker_build.mjs',
+  'scripts/precompress.mjs',
 ];
 
 function filesUnder(relative) {
@@ -78,14 +80,17 @@ export function sourcesHash() {
 
 /** Exports the web app into `outputDir` (relative to app/ or absolute), with its service worker. */
 export async function exportWeb(outputDir, { sourceMaps = false } = {}) {
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir];
+  // Expo's command run by node itself, and not through spawnSync or npx: a stop signal must
+  // reach the bundler too, which npx does not pass on.
+  const expoCli = createRequire(path.join(appDir, 'package.json')).resolve('expo/bin/cli');
+  const args = [expoCli, 'export', '--platform', 'web', '--output-dir', outputDir];
   if (sourceMaps) args.push('--source-maps');
-  const result = spawnSync('npx', args, {
+  const { runStep } = await import('./supervise.mjs');
+  const status = await runStep(process.execPath, args, {
     cwd: appDir,
-    stdio: 'inherit',
     env: { ...process.env, ...webExportEnv },
   });
-  if (result.status !== 0) {
+  if (status !== 0) {
     throw new Error('The web build failed (see above).');
   }
   // Loaded here, so that `npm start` on an unchanged build never loads the bundler.
@@ -93,6 +98,11 @@ export async function exportWeb(outputDir, { sourceMaps = false } = {}) {
   const worker = await buildServiceWorker(path.resolve(appDir, outputDir));
   console.log(
     `${serviceWorkerFile}: keeps ${worker.files} files, ${(worker.bytes / 1024).toFixed(0)} KiB, written in ${worker.milliseconds} ms`,
+  );
+  const { precompress } = await import('./precompress.mjs');
+  const compressed = precompress(path.resolve(appDir, outputDir));
+  console.log(
+    `Compressed ${compressed.files} files: ${(compressed.bytes / 1024).toFixed(0)} KiB, ${(compressed.brotliBytes / 1024).toFixed(0)} KiB as brotli`,
   );
 }
 

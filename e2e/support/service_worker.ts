@@ -56,6 +56,9 @@ export const test = base.extend<{ buildServer: BuildServer }>({
         );
         const { buildServiceWorker } = await import('../../scripts/service_worker_build.mjs');
         await buildServiceWorker(webRoot);
+        // As the build does last: the copies beside the changed files would be served instead.
+        const { precompress } = await import('../../scripts/precompress.mjs');
+        precompress(webRoot);
       };
       try {
         await server.start();

@@ -62,7 +62,7 @@ describe('web app serving', () => {
     await app.close();
   });
 
-  it('has the service worker revalidated at every request, and the other files cached as before', async () => {
+  it('has the service worker and other unhashed files revalidated at every request', async () => {
     const app = await createServer({
       ...defaultSettings,
       webRoot: webRootWithIndex(),
@@ -72,10 +72,7 @@ describe('web app serving', () => {
     assert.equal(worker.statusCode, 200);
     assert.equal(worker.headers['cache-control'], 'no-cache');
     assert.match(String(worker.headers['content-type']), /javascript/);
-    assert.equal(
-      (await app.inject({ url: '/app.js' })).headers['cache-control'],
-      'public, max-age=0',
-    );
+    assert.equal((await app.inject({ url: '/app.js' })).headers['cache-control'], 'no-cache');
     await app.close();
   });
 
@@ -176,6 +173,38 @@ describe('password-reset links', () => {
       const link = /https?:\/\/\S+?\/reset-password\?token=[\w-]+/.exec(mails[0]?.text ?? '')?.[0];
       assert.ok(link?.startsWith(`${base}/reset-password?token=`), `link ${link}`);
       assert.equal(/guessed .*set --public-url \(TALLYBOOK_PUBLIC_URL\)/.test(log), warned);
+      await app.close();
+    });
+  }
+});
+
+describe('the client address behind a proxy', () => {
+  // 29 failures from one forwarded address block that address; whether another forwarded
+  // address is blocked too says whose address the throttle counted.
+  const cases = [
+    { trustProxy: false, other: 'too-many-requests' },
+    { trustProxy: ['127.0.0.1'], other: 'user-not-found' },
+  ] as const;
+  for (const { trustProxy, other } of cases) {
+    it(`with trustProxy ${JSON.stringify(trustProxy)} answers another client "${other}"`, async () => {
+      const app = await createServer({
+        ...defaultSettings,
+        trustProxy,
+        dataDir: mkdtempSync(path.join(os.tmpdir(), 'tallybook-proxy-')),
+        webRoot: webRootWithIndex(),
+        logLevel: 'silent',
+      });
+      const signIn = (client: string, i: number) =>
+        app.inject({
+          method: 'POST',
+          url: '/api/auth/sign-in',
+          remoteAddress: '127.0.0.1',
+          headers: { 'x-forwarded-for': client },
+          payload: { email: `nobody${i}@example.com`, password: 'a-long-password' },
+        });
+      for (let i = 0; i < 29; i += 1) await signIn('203.0.113.9', i);
+      assert.equal((await signIn('203.0.113.9', 99)).json().error.code, 'too-many-requests');
+      assert.equal((await signIn('198.51.100.7', 99)).json().error.code, other);
       await app.close();
     });
   }

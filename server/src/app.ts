@@ -1,8 +1,7 @@
-import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { constants as zlib } from 'node:zlib';
 
-import fastifyStatic from '@fastify/static';
-import { isServerPath, serviceWorkerPath } from '@tallybook/protocol';
+import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { createAccounts, redactingLoggerOptions } from './accounts/accounts.ts';
@@ -11,12 +10,14 @@ import type { Mailer } from './accounts/mailer.ts';
 import type { Db } from './db/database.ts';
 import { openDatabase, runMigrations } from './db/database.ts';
 import { createDocuments } from './documents/index.ts';
-import { ApiError, installErrorHandler } from './http/api_error.ts';
+import { installErrorHandler } from './http/api_error.ts';
 import { readTlsFiles } from './http/tls.ts';
 import { loadOrCreateAdminKey } from './messaging/admin_key.ts';
 import type { NetworkInterfaces, Settings } from './settings.ts';
-import { publicAddress, publicUrlSetting } from './settings.ts';
+import { publicAddress, publicUrlSetting, schemeOf } from './settings.ts';
 import { createTelemetry } from './telemetry/telemetry.ts';
+import { installSecurityHeaders } from './web/security_headers.ts';
+import { serveWebApp } from './web/web_app.ts';
 
 /** What tests replace: the database, the clock, the provider checks, the mail. */
 export interface ServerDeps {
@@ -49,8 +50,21 @@ export async function createServer(
     },
     // Refuses bodies above this before any route reads them; routes set tighter limits.
     bodyLimit: 1024 * 1024,
+    // Off unless set: a client could otherwise pick its own address for the sign-in throttle.
+    trustProxy: fastifyTrustProxy(settings.trustProxy),
   });
   installErrorHandler(app);
+  await installSecurityHeaders(app, {
+    indexFile: path.join(settings.webRoot, 'index.html'),
+    https: schemeOf(settings) === 'https' || address.url.startsWith('https:'),
+  });
+  // Answers are compressed on the fly above a kilobyte; the web build's files come compressed
+  // from the build, and the socket never is.
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+  });
   if (address.guessed) {
     app.log.warn(
       `Password-reset links will point at ${address.url}/, guessed from the machine's network; if phones reach this server at another address, set ${publicUrlSetting}`,
@@ -107,29 +121,9 @@ export async function createServer(
   return app;
 }
 
-async function serveWebApp(app: FastifyInstance, webRoot: string): Promise<void> {
-  const indexFile = path.join(webRoot, 'index.html');
-  if (existsSync(indexFile)) {
-    await app.register(fastifyStatic, { root: webRoot, wildcard: false });
-  } else {
-    app.log.warn(`No web app at ${webRoot}; build it with "npm run build:web"`);
-  }
-  // The browser looks for a new worker at every start; this makes any cache between ask the
-  // server each time, so a new build reaches its users at their next start. (The worker lies at
-  // the root, so its scope is the whole site without a Service-Worker-Allowed header.)
-  app.addHook('onSend', async (request, reply) => {
-    if (request.url.split('?')[0] === serviceWorkerPath) reply.header('cache-control', 'no-cache');
-  });
-  // The web app routes on the client: any other page address gets its index.html.
-  app.setNotFoundHandler((request, reply) => {
-    const isPage = request.method === 'GET' && !isServerPath(request.url.split('?')[0]);
-    if (isPage && existsSync(indexFile)) {
-      return reply.type('text/html').sendFile('index.html');
-    }
-    throw new ApiError(
-      404,
-      'not-found',
-      `No route for ${request.method} ${request.url.split('?')[0]}`,
-    );
-  });
+function fastifyTrustProxy(
+  setting: Settings['trustProxy'],
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof setting === 'number') return (_address, hop) => hop < setting;
+  return typeof setting === 'boolean' ? setting : [...setting];
 }

@@ -104,3 +104,25 @@ describe('the public address', () => {
     });
   }
 });
+
+describe('the proxy setting', () => {
+  for (const [given, expected] of [
+    [undefined, false],
+    ['false', false],
+    ['true', true],
+    ['1', 1],
+    ['127.0.0.1, 10.0.0.0/8,::1', ['127.0.0.1', '10.0.0.0/8', '::1']],
+    ['loopback', ['loopback']],
+  ] as const) {
+    it(`reads ${given ?? 'nothing'} as ${JSON.stringify(expected)}`, () => {
+      const env = given === undefined ? {} : { TALLYBOOK_TRUST_PROXY: given };
+      assert.deepEqual(loadSettings([], env).trustProxy, expected);
+    });
+  }
+
+  for (const bad of ['yes', 'proxy.example.com', '10.0.0.0/8/1']) {
+    it(`refuses "${bad}"`, () => {
+      assert.throws(() => loadSettings(['--trust-proxy', bad], {}), /--trust-proxy.*"/);
+    });
+  }
+});

@@ -38,6 +38,12 @@ export interface Settings {
   readonly facebookAppSecret: string | undefined;
   /** Key of the admin endpoints (sending messages); they answer nothing without it. */
   readonly adminKey: string | undefined;
+  /**
+   * Which proxies' X-Forwarded-For to believe for the client's address (Fastify's trustProxy):
+   * false (the default: the connection's own address), true (any), a number of hops, or
+   * addresses and CIDR ranges. The sign-in throttle counts by that address.
+   */
+  readonly trustProxy: boolean | number | readonly string[];
 }
 
 const serverRoot = path.resolve(import.meta.dirname, '..');
@@ -59,6 +65,7 @@ export const defaultSettings: Settings = {
   facebookAppId: undefined,
   facebookAppSecret: undefined,
   adminKey: undefined,
+  trustProxy: false,
 };
 
 /**
@@ -89,6 +96,7 @@ export function loadSettings(
       'facebook-app-id': { type: 'string' },
       'facebook-app-secret': { type: 'string' },
       'admin-key': { type: 'string' },
+      'trust-proxy': { type: 'string' },
     },
     strict: true,
   });
@@ -120,7 +128,35 @@ export function loadSettings(
     facebookAppId: values['facebook-app-id'] ?? env.TALLYBOOK_FACEBOOK_APP_ID,
     facebookAppSecret: values['facebook-app-secret'] ?? env.TALLYBOOK_FACEBOOK_APP_SECRET,
     adminKey: values['admin-key'] ?? env.TALLYBOOK_ADMIN_KEY,
+    trustProxy: parseTrustProxy(values['trust-proxy'] ?? env.TALLYBOOK_TRUST_PROXY),
   };
+}
+
+export const trustProxySetting = '--trust-proxy (TALLYBOOK_TRUST_PROXY)';
+
+function parseTrustProxy(text: string | undefined): Settings['trustProxy'] {
+  if (text === undefined || text === '' || text === 'false') return false;
+  if (text === 'true') return true;
+  if (/^\d+$/.test(text)) return Number(text);
+  const entries = text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  // Fastify takes its names for the private ranges too (loopback, linklocal, uniquelocal).
+  const named = new Set(['loopback', 'linklocal', 'uniquelocal']);
+  for (const entry of entries) {
+    const [address = '', bits, ...rest] = entry.split('/');
+    const fine =
+      rest.length === 0 &&
+      (named.has(entry) ||
+        ((isIPv4(address) || isIPv6(address)) && (bits === undefined || /^\d{1,3}$/.test(bits))));
+    if (!fine) {
+      throw new SettingsError(
+        `${trustProxySetting} takes true, false, a number of proxies, or addresses and ranges such as 127.0.0.1,10.0.0.0/8; "${entry}" is none of them`,
+      );
+    }
+  }
+  return entries;
 }
 
 export const tlsCertSetting = '--tls-cert (TALLYBOOK_TLS_CERT)';

@@ -257,8 +257,21 @@ describe('sign-in throttling', () => {
   });
   afterEach(() => h.close());
 
-  const signIn = (chosen: string, address = '192.0.2.1', email = 'owner@example.com') =>
+  const owner = 'owner@example.com';
+  const home = '192.0.2.1';
+  const router = '203.0.113.9';
+  const signIn = (chosen: string, address = home, email = owner) =>
     h.post('/api/auth/sign-in', { email, password: chosen }, { address });
+  // Failures written straight into the table: hundreds of scrypt runs would only slow the test.
+  const failures = (count: number, make: (i: number) => { email: string; address: string }) => {
+    const insert = h.db.prepare(
+      'INSERT INTO sign_in_failures (email, address, at) VALUES (?, ?, ?)',
+    );
+    for (let i = 0; i < count; i += 1) {
+      const { email, address } = make(i);
+      insert.run(email, address, h.clock.now);
+    }
+  };
 
   it('refuses the tenth attempt after nine failures, even the right one, until the window passes', async () => {
     for (let i = 0; i < 9; i += 1) {
@@ -270,46 +283,112 @@ describe('sign-in throttling', () => {
     assert.equal(refused.headers['retry-after'], String(15 * 60));
     // Refused attempts are not counted, so the window ends when the ninth failure leaves it.
     h.clock.now += 15 * minute - 1000;
-    const late = await signIn(password, '198.51.100.7');
+    const late = await signIn(password);
     assert.equal(codeOf(late), 'too-many-requests');
     assert.equal(late.headers['retry-after'], '1');
     h.clock.now += 1000;
     assert.equal(codeOf(await signIn(password)), 'ok');
   });
 
+  // Who is blocked after a run of failures, and who still gets in with the right password.
+  const cases: {
+    name: string;
+    before: (i: number) => { email: string; address: string };
+    count: number;
+    email: string;
+    address: string;
+    expected: string;
+  }[] = [
+    {
+      name: 'the guesser of one account at one address is blocked there',
+      before: () => ({ email: owner, address: router }),
+      count: 9,
+      email: owner,
+      address: router,
+      expected: 'too-many-requests',
+    },
+    {
+      name: 'the owner elsewhere gets in while the guesser is blocked',
+      before: () => ({ email: owner, address: router }),
+      count: 9,
+      email: owner,
+      address: home,
+      expected: 'ok',
+    },
+    {
+      name: 'another account behind the same router gets in below its limit',
+      before: () => ({ email: 'child@example.com', address: home }),
+      count: 9,
+      email: owner,
+      address: home,
+      expected: 'ok',
+    },
+    {
+      name: 'an address that tried 29 accounts is blocked for every account',
+      before: (i) => ({ email: `someone${i}@example.com`, address: router }),
+      count: 29,
+      email: owner,
+      address: router,
+      expected: 'too-many-requests',
+    },
+    {
+      name: 'one under the address limit still gets in',
+      before: (i) => ({ email: `someone${i}@example.com`, address: router }),
+      count: 28,
+      email: owner,
+      address: router,
+      expected: 'ok',
+    },
+    {
+      name: 'guesses spread over 99 addresses block the account everywhere',
+      before: (i) => ({ email: owner, address: `198.51.100.${i}` }),
+      count: 99,
+      email: owner,
+      address: home,
+      expected: 'too-many-requests',
+    },
+    {
+      name: 'one under the account limit still lets the owner in',
+      before: (i) => ({ email: owner, address: `198.51.100.${i}` }),
+      count: 98,
+      email: owner,
+      address: home,
+      expected: 'ok',
+    },
+  ];
+  for (const { name, before, count, email, address, expected } of cases) {
+    it(name, async () => {
+      failures(count, before);
+      assert.equal(codeOf(await signIn(password, address, email)), expected);
+    });
+  }
+
   it('forgives only the owner’s own failures from the address that then signed in', async () => {
     for (let i = 0; i < 4; i += 1)
-      assert.equal(codeOf(await signIn(`guess ${i}`, '203.0.113.9')), 'wrong-password');
+      assert.equal(codeOf(await signIn(`guess ${i}`, router)), 'wrong-password');
     for (let i = 0; i < 4; i += 1)
       assert.equal(codeOf(await signIn(`typo ${i}`)), 'wrong-password');
     assert.equal(codeOf(await signIn(password)), 'ok');
-    // The four guesses from elsewhere still count: five more make nine.
+    // The four guesses from the router still count there: five more make nine.
     for (let i = 0; i < 5; i += 1)
-      assert.equal(codeOf(await signIn(`guess ${i}`, '198.51.100.7')), 'wrong-password');
-    assert.equal(codeOf(await signIn(password)), 'too-many-requests');
+      assert.equal(codeOf(await signIn(`guess ${i}`, router)), 'wrong-password');
+    assert.equal(codeOf(await signIn(password, router)), 'too-many-requests');
+    assert.equal(codeOf(await signIn(password)), 'ok');
   });
 
-  it('throttles an address across accounts, and only that address', async () => {
-    for (let i = 0; i < 9; i += 1) {
-      assert.equal(
-        codeOf(await signIn(password, '203.0.113.9', `someone${i}@example.com`)),
-        'user-not-found',
-      );
-    }
-    assert.equal(codeOf(await signIn(password, '203.0.113.9')), 'too-many-requests');
-    assert.equal(codeOf(await signIn(password, '198.51.100.7')), 'ok');
-    // Asking for reset mails from that address is throttled too.
-    const reset = await h.post(
-      '/api/auth/reset-request',
-      { email: 'owner@example.com' },
-      { address: '203.0.113.9' },
-    );
-    assert.equal(codeOf(reset), 'too-many-requests');
+  it('throttles reset requests by the address alone', async () => {
+    failures(29, (i) => ({ email: `someone${i}@example.com`, address: router }));
+    const reset = (address: string) =>
+      h.post('/api/auth/reset-request', { email: owner }, { address });
+    assert.equal(codeOf(await reset(router)), 'too-many-requests');
+    // An owner whose account is blocked everywhere can still ask for a link, which unblocks it.
+    failures(99, (i) => ({ email: owner, address: `198.51.100.${i}` }));
+    assert.equal((await reset(home)).statusCode, 204);
   });
 
-  it('lets no more than nine of many simultaneous guesses be checked', async () => {
+  it('lets no more than nine of many simultaneous guesses from one address be checked', async () => {
     const answers = await Promise.all(
-      Array.from({ length: 14 }, (_, i) => signIn(`guess ${i}`, `198.51.100.${i}`)),
+      Array.from({ length: 14 }, (_, i) => signIn(`guess ${i}`, router)),
     );
     const codes = answers.map(codeOf);
     assert.equal(codes.filter((code) => code === 'wrong-password').length, 9);

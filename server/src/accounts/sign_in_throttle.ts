@@ -1,9 +1,20 @@
 import type { Db } from '../db/database.ts';
 
-/** Failed sign-ins counted over this sliding window, per account and per client address. */
+/** Failed sign-ins are counted over this sliding window. */
 export const throttleWindowMs = 15 * 60 * 1000;
-/** The attempt that would be this many-th failure in the window is refused unheard. */
-export const throttleLimit = 10;
+
+/**
+ * The attempt that would be the limit-th failure in the window is refused unheard, per key:
+ * - one account from one address: typos and a guesser at one place;
+ * - one address, whatever the accounts: a client trying many e-mails, yet room for a household
+ *   behind one router to mistype without keeping each other out;
+ * - one account, whatever the addresses: guessing spread over many machines. It is far above
+ *   the others, so that locking an owner out takes many addresses, not just their e-mail.
+ */
+export const throttleLimits = { pair: 10, address: 30, account: 100 } as const;
+
+export type ThrottleLimits = { readonly [kind in ThrottleKind]: number };
+type ThrottleKind = keyof typeof throttleLimits;
 
 /**
  * Counts failed sign-ins in SQLite, so restarting the server does not hand out a fresh budget.
@@ -13,8 +24,9 @@ export const throttleLimit = 10;
  */
 export class SignInThrottle {
   private readonly inFlight = new Map<string, number>();
-  private readonly recentByEmail;
-  private readonly recentByAddress;
+  private readonly recent: {
+    readonly [kind in ThrottleKind]: (value: Key, since: number, limit: number) => number[];
+  };
   private readonly insert;
   private readonly prune;
   private readonly clearPair;
@@ -23,13 +35,21 @@ export class SignInThrottle {
   constructor(
     db: Db,
     private readonly clock: () => number,
+    private readonly limits: ThrottleLimits = throttleLimits,
   ) {
-    const recent = (column: string) =>
-      db.prepare<[string, number, number], { at: number }>(
-        `SELECT at FROM sign_in_failures WHERE ${column} = ? AND at > ? ORDER BY at DESC LIMIT ?`,
+    const statement = (where: string) =>
+      db.prepare<unknown[], { at: number }>(
+        `SELECT at FROM sign_in_failures WHERE ${where} AND at > ? ORDER BY at DESC LIMIT ?`,
       );
-    this.recentByEmail = recent('email');
-    this.recentByAddress = recent('address');
+    const byPair = statement('email = ? AND address = ?');
+    const byAddress = statement('address = ?');
+    const byEmail = statement('email = ?');
+    const times = (rows: { at: number }[]) => rows.map((row) => row.at);
+    this.recent = {
+      pair: (key, since, limit) => times(byPair.all(key.email, key.address, since, limit)),
+      address: (key, since, limit) => times(byAddress.all(key.address, since, limit)),
+      account: (key, since, limit) => times(byEmail.all(key.email, since, limit)),
+    };
     this.insert = db.prepare<[string, string, number]>(
       'INSERT INTO sign_in_failures (email, address, at) VALUES (?, ?, ?)',
     );
@@ -46,24 +66,28 @@ export class SignInThrottle {
    */
   retryAt(email: string | undefined, address: string): number | undefined {
     const now = this.clock();
-    const times = [this.keyRetryAt('address', address, now)];
-    if (email !== undefined) times.push(this.keyRetryAt('email', email, now));
-    const blocked = times.filter((time): time is number => time !== undefined);
+    const key = { email: email ?? '', address };
+    const kinds: ThrottleKind[] =
+      email === undefined ? ['address'] : ['pair', 'address', 'account'];
+    const blocked = kinds
+      .map((kind) => this.kindRetryAt(kind, key, now))
+      .filter((time): time is number => time !== undefined);
     return blocked.length === 0 ? undefined : Math.max(...blocked);
   }
 
   /** Marks an attempt as under way until the returned function is called. */
   start(email: string, address: string): () => void {
-    const keys = [`email:${email}`, `address:${address}`];
-    for (const key of keys) this.inFlight.set(key, (this.inFlight.get(key) ?? 0) + 1);
+    const key = { email, address };
+    const names = (['pair', 'address', 'account'] as const).map((kind) => keyName(kind, key));
+    for (const name of names) this.inFlight.set(name, (this.inFlight.get(name) ?? 0) + 1);
     let released = false;
     return () => {
       if (released) return;
       released = true;
-      for (const key of keys) {
-        const left = (this.inFlight.get(key) ?? 1) - 1;
-        if (left === 0) this.inFlight.delete(key);
-        else this.inFlight.set(key, left);
+      for (const name of names) {
+        const left = (this.inFlight.get(name) ?? 1) - 1;
+        if (left === 0) this.inFlight.delete(name);
+        else this.inFlight.set(name, left);
       }
     };
   }
@@ -87,14 +111,24 @@ export class SignInThrottle {
     this.clearEmail.run(email);
   }
 
-  private keyRetryAt(kind: 'email' | 'address', value: string, now: number): number | undefined {
-    const pending = this.inFlight.get(`${kind}:${value}`) ?? 0;
-    const allowed = throttleLimit - 1;
-    const statement = kind === 'email' ? this.recentByEmail : this.recentByAddress;
-    const recent = statement.all(value, now - throttleWindowMs, allowed);
+  private kindRetryAt(kind: ThrottleKind, key: Key, now: number): number | undefined {
+    const pending = this.inFlight.get(keyName(kind, key)) ?? 0;
+    const allowed = this.limits[kind] - 1;
+    const recent = this.recent[kind](key, now - throttleWindowMs, allowed);
     if (recent.length + pending < allowed) return undefined;
     // The block lifts once enough recorded failures leave the window.
     const lifting = recent[allowed - 1 - pending];
-    return lifting === undefined ? now + 1000 : lifting.at + throttleWindowMs;
+    return lifting === undefined ? now + 1000 : lifting + throttleWindowMs;
   }
+}
+
+interface Key {
+  readonly email: string;
+  readonly address: string;
+}
+
+function keyName(kind: ThrottleKind, key: Key): string {
+  if (kind === 'address') return `address:${key.address}`;
+  if (kind === 'account') return `account:${key.email}`;
+  return `pair:${key.email}\0${key.address}`;
 }

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -17,8 +17,19 @@ export interface Migration {
  */
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  return configure(new Database(path.join(dataDir, 'tallybook.sqlite3')));
+  // mkdir leaves an existing folder as it was; it holds secrets and every account.
+  chmodSync(dataDir, 0o700);
+  const file = path.join(dataDir, databaseFileName);
+  // SQLite gives its -wal and -shm files the main file's mode, so making that one owner-only
+  // (here, before SQLite creates it with the umask's 644) covers all three.
+  closeSync(openSync(file, 'a', 0o600));
+  for (const part of [file, `${file}-wal`, `${file}-shm`]) {
+    if (existsSync(part)) chmodSync(part, 0o600);
+  }
+  return configure(new Database(file));
 }
+
+export const databaseFileName = 'tallybook.sqlite3';
 
 /** An in-memory database for tests that need no file. */
 export function openMemoryDatabase(): Db {

@@ -1,0 +1,152 @@
+// Compiles the server into server/dist/main.js unless its sources are unchanged since the last
+// build, so that production runs plain JavaScript and needs none of the development packages.
+// esbuild, which compiles it, is one of them: a machine without them must be handed a built
+// server/dist (see README, "Without development packages").
+import { createHash } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { isBuiltin } from 'node:module';
+import path from 'node:path';
+
+const root = path.resolve(import.meta.dirname, '..');
+export const serverDist = path.join(root, 'server', 'dist');
+export const serverEntry = path.join(serverDist, 'main.js');
+const stampFile = path.join(serverDist, '.sources-hash');
+
+const inputs = [
+  'server/src',
+  'server/package.json',
+  'protocol/src',
+  'protocol/package.json',
+  'package-lock.json',
+  'scripts/server_build.mjs',
+];
+
+function filesUnder(relative) {
+  const full = path.join(root, relative);
+  if (!existsSync(full)) return [];
+  if (statSync(full).isFile()) return [relative];
+  return readdirSync(full, { withFileTypes: true })
+    .flatMap((entry) => filesUnder(path.join(relative, entry.name)))
+    .filter((file) => !/\.test\.ts$/.test(file));
+}
+
+export function serverSourcesHash() {
+  const hash = createHash('sha256');
+  for (const file of inputs.flatMap(filesUnder).sort()) {
+    hash
+      .update(file)
+      .update('\0')
+      .update(readFileSync(path.join(root, file)))
+      .update('\0');
+  }
+  return hash.digest('hex');
+}
+
+function packageJson(relative) {
+  return JSON.parse(readFileSync(path.join(root, relative, 'package.json'), 'utf8'));
+}
+
+/**
+ * The packages the built server loads at run time: the production dependencies of the server
+ * and of the protocol package, which is compiled into the bundle (its sources are TypeScript).
+ */
+export function runtimePackages() {
+  const names = new Set([
+    ...Object.keys(packageJson('server').dependencies ?? {}),
+    ...Object.keys(packageJson('protocol').dependencies ?? {}),
+  ]);
+  names.delete(packageJson('protocol').name);
+  return [...names].sort();
+}
+
+/** Bundles the server's sources; `write: false` returns the files and esbuild's metafile. */
+export async function bundleServer({ write = true } = {}) {
+  const { build } = await import('esbuild');
+  const runtime = new Set(runtimePackages());
+  const protocolName = packageJson('protocol').name;
+  // A bare import is compiled in (the protocol package), left to Node (a production
+  // dependency), or refused: anything else would fail, or pull a development package in.
+  const packagesOnly = {
+    name: 'runtime-packages-only',
+    setup(build) {
+      build.onResolve({ filter: /^[^./]/ }, ({ path: specifier, importer }) => {
+        if (specifier.startsWith('node:') || isBuiltin(specifier)) return { external: true };
+        const name = specifier.startsWith('@')
+          ? specifier.split('/').slice(0, 2).join('/')
+          : specifier.split('/')[0];
+        if (name === protocolName) return undefined;
+        if (runtime.has(name)) return { external: true };
+        return {
+          errors: [
+            {
+              text: `${path.relative(root, importer)} imports "${specifier}", which is not a production dependency of the server`,
+            },
+          ],
+        };
+      });
+    },
+  };
+  const result = await build({
+    entryPoints: [path.join(root, 'server', 'src', 'main.ts')],
+    outfile: serverEntry,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    plugins: [packagesOnly],
+    sourcemap: 'linked',
+    metafile: true,
+    write: false,
+    logLevel: 'warning',
+  });
+  if (write) {
+    mkdirSync(serverDist, { recursive: true });
+    // Each file written aside and renamed into place: a server starting meanwhile reads either
+    // build whole.
+    for (const file of result.outputFiles) {
+      const staging = `${file.path}.${process.pid}.tmp`;
+      writeFileSync(staging, file.contents);
+      renameSync(staging, file.path);
+    }
+  }
+  return result;
+}
+
+async function loadEsbuild() {
+  try {
+    await import('esbuild');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export async function buildServerIfChanged({ force = false } = {}) {
+  const hash = serverSourcesHash();
+  const built = existsSync(stampFile) ? readFileSync(stampFile, 'utf8').trim() : '';
+  if (!force && built === hash && existsSync(serverEntry)) return;
+  if (!(await loadEsbuild())) {
+    throw new Error(
+      'The server is not built for these sources, and esbuild, which builds it, is a development ' +
+        'package that is not installed. Run "npm run build:server" where the development ' +
+        'packages are installed (or "npm install" here), or copy a server/dist built from these sources.',
+    );
+  }
+  console.log('Building the server...');
+  const started = performance.now();
+  await bundleServer();
+  writeFileSync(stampFile, `${hash}\n`);
+  console.log(`The server is built (${Math.round(performance.now() - started)} ms).`);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  await buildServerIfChanged({ force: process.argv.includes('--force') });
+}
