@@ -1,0 +1,19 @@
+import type { TextStyle } from 'react-native';
+
+export { circularStd, sourceSansPro } from './ds_font_names';
+
+/**
+ * The style value for a family: the browser picks the face by `fontWeight`, with the system font
+ * behind it until the file has arrived.
+ */
+export function fontFamilyOf(family: string, _weight?: TextStyle['fontWeight']): string {
+  return `"${family}", system-ui, -apple-system, sans-serif`;
+}
+
+/**
+ * Nothing to wait for: the page's /fonts/fonts.css declares the WOFF2 faces, and the browser
+ * downloads a face only once some text drawn uses it, so the TTFs stay out of the web build.
+ */
+export function loadAppFonts(): Promise<void> {
+  return Promise.resolve();
+}
