@@ -3,10 +3,10 @@
 // tools; run again after changing the faces or the characters:
 //   node scripts/web_fonts.mjs
 //
-// DM Sans carries no Reserved Font Name, so its faces are cut down to the characters of
-// app/src/common_design_system/core/web_font_subset.json. Source Sans Pro reserves the name
-// "Source": under the OFL a subset is a Modified Version that could not keep its name, so its
-// faces are only recompressed, data unchanged.
+// Both are cut down to the characters of app/src/common_design_system/core/web_font_subset.json.
+// DM Sans carries no Reserved Font Name. Source Sans Pro reserves "Source": under the OFL a subset
+// is a Modified Version, which may not be called that, so its cut is renamed "Tally Text", inside
+// the font and in the stylesheet (ds_fonts.web.ts names it so); its copyright notice stays.
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -15,12 +15,14 @@ import path from 'node:path';
 import fontverter from 'fontverter';
 import subsetFont from 'subset-font';
 
+import { fontNames, renameFont } from './font_names.mjs';
+
 const root = path.resolve(import.meta.dirname, '..');
 const appDir = path.join(root, 'app');
 const outDir = path.join(appDir, 'public', 'fonts');
 const requireFromApp = createRequire(path.join(appDir, 'package.json'));
 
-// The families' names are the ones the app's styles use (common_design_system/core/ds_fonts.ts).
+// The families' names are the ones ds_fonts.web.ts gives the styles.
 const faces = [
   ...[
     ['400', '400Regular/DMSans_400Regular.ttf'],
@@ -32,18 +34,18 @@ const faces = [
     slug: 'dm-sans',
     weight,
     source: `@expo-google-fonts/dm-sans/${file}`,
-    subset: true,
   })),
   ...[
     ['400', 'SourceSansPro_400Regular.ttf'],
     ['600', 'SourceSansPro_600SemiBold.ttf'],
     ['700', 'SourceSansPro_700Bold.ttf'],
   ].map(([weight, file]) => ({
-    family: 'SourceSansPro',
-    slug: 'source-sans-pro',
+    family: 'TallyText',
+    slug: 'tally-text',
     weight,
     source: `@expo-google-fonts/source-sans-pro/${file}`,
-    subset: false,
+    rename: (name) =>
+      name.replace(/Source Sans Pro/g, 'Tally Text').replace(/SourceSansPro/g, 'TallyText'),
   })),
 ];
 
@@ -77,9 +79,14 @@ let before = 0;
 let after = 0;
 for (const face of faces) {
   const ttf = readFileSync(requireFromApp.resolve(face.source));
-  const woff2 = face.subset
-    ? await subsetFont(ttf, text, { targetFormat: 'woff2' })
-    : await fontverter.convert(ttf, 'woff2');
+  let cut = await subsetFont(ttf, text, { targetFormat: 'truetype' });
+  if (face.rename) {
+    cut = renameFont(cut, face.rename);
+    const names = Object.entries(fontNames(cut)).filter(([id]) => id !== '0');
+    const kept = names.filter(([, name]) => /source/i.test(name));
+    if (kept.length > 0) throw new Error(`${face.source} keeps a reserved name: ${kept}`);
+  }
+  const woff2 = await fontverter.convert(cut, 'woff2');
   // A name that changes with the content lets the server and the worker keep a file forever.
   const hash = createHash('md5').update(woff2).digest('hex');
   const name = `${face.slug}-${face.weight}.${hash}.woff2`;
@@ -94,7 +101,7 @@ for (const face of faces) {
       `  font-weight: ${face.weight};`,
       '  font-display: swap;',
       `  src: url('/fonts/${name}') format('woff2');`,
-      ...(face.subset ? [`  unicode-range: ${unicodeRange};`] : []),
+      `  unicode-range: ${unicodeRange};`,
       '}',
     ].join('\n'),
   );

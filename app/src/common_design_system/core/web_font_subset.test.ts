@@ -3,7 +3,7 @@ import { CurrencyFormatter, DateFormatter } from '../../common_utils';
 import type { LanguageCode } from '../../platform/context';
 import subset from './web_font_subset.json';
 
-// The web's DM Sans faces hold only these characters (scripts/web_fonts.mjs); any other one is
+// The web's font files hold only these characters (scripts/web_fonts.mjs); any other one is
 // drawn in the system font, a visible seam in the middle of a word.
 const ranges = subset.ranges.map(([first, last]) => [parseInt(first, 16), parseInt(last, 16)]);
 const covered = (character: string): boolean => {
