@@ -4,6 +4,7 @@ import { expect, test } from '@playwright/test';
 import { newAccount, register } from '../support/accounts';
 import { openApp, seen } from '../support/app';
 import { homeButtons } from '../support/home';
+import { waitForWorkerControl } from '../support/service_worker';
 import type { Language } from '../support/texts';
 import { texts } from '../support/texts';
 
@@ -65,6 +66,35 @@ test('the page can be installed: manifest, icons, theme colour and touch icon ar
   for (const kind of ['any 192x192', 'any 512x512', 'maskable 192x192', 'maskable 512x512']) {
     expect(kinds).toContain(kind);
   }
+});
+
+test('the worker keeps the page around the app for an offline start', async ({ page }) => {
+  await openApp(page);
+  await waitForWorkerControl(page);
+  const kept = await page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) paths.push(new URL(request.url).pathname);
+    }
+    return paths;
+  });
+  const pageFiles = [
+    '/manifest.webmanifest',
+    '/favicon.ico',
+    '/page.css',
+    '/fonts/fonts.css',
+    '/icons/icon-192.png',
+    '/icons/maskable-512.png',
+    '/icons/apple-touch-icon.png',
+    '/icons/splash.svg',
+  ];
+  expect(kept).toEqual(expect.arrayContaining(pageFiles));
+  const stylesheet = await (await page.request.get('/fonts/fonts.css')).text();
+  const faces = [...stylesheet.matchAll(/url\('([^']+\.woff2)'\)/g)].map(([, url]) => url);
+  expect(faces.length).toBeGreaterThan(0);
+  expect(kept).toEqual(expect.arrayContaining(faces));
+  expect(kept.filter((path) => path.endsWith('.ttf'))).toEqual([]);
 });
 
 const languages: readonly { locale: string; language: Language; lang: string }[] = [
