@@ -79,10 +79,13 @@ let before = 0;
 let after = 0;
 for (const face of faces) {
   const ttf = readFileSync(requireFromApp.resolve(face.source));
-  let cut = await subsetFont(ttf, text, { targetFormat: 'truetype' });
+  // The licence travels inside each file: trademark (7), licence text (13) and its address (14),
+  // beside the copyright notice (0) the subsetter keeps anyway.
+  let cut = await subsetFont(ttf, text, { targetFormat: 'truetype', preserveNameIds: [7, 13, 14] });
   if (face.rename) {
     cut = renameFont(cut, face.rename);
-    const names = Object.entries(fontNames(cut)).filter(([id]) => id !== '0');
+    // The copyright and trademark notices name "Source" on purpose; the font's names may not.
+    const names = Object.entries(fontNames(cut)).filter(([id]) => id !== '0' && id !== '7');
     const kept = names.filter(([, name]) => /source/i.test(name));
     if (kept.length > 0) throw new Error(`${face.source} keeps a reserved name: ${kept}`);
   }
