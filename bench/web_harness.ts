@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions } from 'playwright-core';
 
 import { findChromium } from '../e2e/chromium.ts';
 import { bill } from './server_harness.ts';
@@ -75,8 +75,13 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** A phone-sized page context; `locale` picks the app's language. */
-export function phoneContext(browser: Browser, baseUrl: string): Promise<BrowserContext> {
+export function phoneContext(
+  browser: Browser,
+  baseUrl: string,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
   return browser.newContext({
+    ...options,
     baseURL: baseUrl,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,

@@ -1,5 +1,14 @@
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, existsSync, realpathSync } from 'node:fs';
 import path from 'node:path';
+
+/** What every journey's browser starts with. */
+export const chromiumArgs: readonly string[] = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
 
 /** Finds the Chromium to drive: CHROMIUM_PATH, Debian's /usr/bin/chromium, or one on PATH. */
 export function findChromium(): string {
@@ -31,4 +40,14 @@ function isExecutable(file: string): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * Whether the Chromium can run in `language` (LANGUAGE): without its language pack it falls back
+ * to English. Debian ships the packs apart, in "chromium-l10n"; its /usr/bin/chromium is a script
+ * that starts /usr/lib/chromium/chromium.
+ */
+export function hasLanguagePack(executable: string, language: string): boolean {
+  const dirs = [path.dirname(realpathSync(executable)), '/usr/lib/chromium'];
+  return dirs.some((dir) => existsSync(path.join(dir, 'locales', `${language}.pak`)));
 }

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { defineConfig, devices } from '@playwright/test';
 
-import { findChromium } from './chromium';
+import { chromiumArgs, findChromium } from './chromium';
 
 const { testWorkers } = require('../scripts/test_workers.cjs') as {
   testWorkers: (kind: 'e2e') => number;
@@ -35,13 +35,7 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     launchOptions: {
       executablePath: findChromium(),
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
+      args: [...chromiumArgs],
     },
     actionTimeout: 15_000,
     trace: 'retain-on-failure',

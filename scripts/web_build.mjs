@@ -16,6 +16,7 @@ const stampFile = path.join(distDir, '.sources-hash');
 const inputs = [
   'app/src',
   'app/assets',
+  'app/public',
   'app/index.ts',
   'app/app.config.ts',
   'app/config_plugins',

@@ -47,7 +47,7 @@ test('once its worker has kept it, the app opens with no network, and the server
       scripts.map((script) => new URL(script.getAttribute('src') ?? '', location.href).pathname),
     );
   // The fonts, and the screens' bundles that load after the first ones, came from the worker.
-  expect(fromWorker.filter((file) => file.endsWith('.ttf')).length).toBeGreaterThan(0);
+  expect(fromWorker.filter((file) => file.endsWith('.woff2')).length).toBeGreaterThan(0);
   expect(
     fromWorker.filter((file) => file.endsWith('.js') && !firstScripts.includes(file)).length,
   ).toBeGreaterThan(0);

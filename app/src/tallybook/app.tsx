@@ -1,7 +1,7 @@
 import { useLocales } from 'expo-localization';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import type { ReactElement } from 'react';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { BaseModule } from '../common_core';
@@ -17,7 +17,7 @@ import {
   useThemeOption,
 } from '../common_core';
 import { BottomSheetHost, componentColors, ds } from '../common_design_system';
-import { AppLocalizationScope, resolveLanguageCode } from '../common_resources';
+import { AppLocalizationScope, resolveLanguageCode, useLanguageContext } from '../common_resources';
 import { AuthModule } from '../module_auth';
 import { BillsModule } from '../module_bills';
 import { container } from '../platform/container';
@@ -27,6 +27,13 @@ import { DialogHost, NoticeHost } from '../platform/ui';
 import { AppModule } from './app_module';
 import { AppRoutes } from './app_routes';
 import { useAppUpdateNotice } from './app_update_notice';
+import { documentTitleOf } from './document_head';
+import { useDocumentLanguage } from './use_document_language';
+
+/** The feature modules, whose route tables merge into the app's. */
+export function appModules(): BaseModule[] {
+  return [new AppModule(), new AuthModule(), new BillsModule()];
+}
 
 /** The root of the user interface: wires every module, then draws the merged route table. */
 export class App {
@@ -42,7 +49,7 @@ export class App {
   }
 
   modules(): BaseModule[] {
-    return [new AppModule(), new AuthModule(), new BillsModule()];
+    return appModules();
   }
 
   build(): ReactElement {
@@ -79,9 +86,15 @@ function AppRoot({ routes }: { routes: RouteTable }): ReactElement {
   );
 }
 
-/** Redrawn only when the look changes. */
+/** Redrawn only when the look or the language changes. */
 function AppShell({ routes }: { routes: RouteTable }): ReactElement {
   const option = useThemeOption();
+  const { languageCode } = useLanguageContext();
+  useDocumentLanguage(languageCode);
+  const documentTitle = useCallback(
+    (routeName: string | undefined) => documentTitleOf(routeName, { languageCode }),
+    [languageCode],
+  );
   useScreenViewObserver();
   useAppUpdateNotice();
   const background = ds.theme.data.scaffoldBackgroundColor;
@@ -93,6 +106,7 @@ function AppShell({ routes }: { routes: RouteTable }): ReactElement {
         navigatorRef={navigatorKey}
         theme={ds.theme.data.navigation}
         screenFrame={ScreenCrashBoundary}
+        documentTitle={documentTitle}
       />
       <BottomSheetHost themeName={option} />
       <DialogHost

@@ -1,6 +1,4 @@
-import { Asset } from 'expo-asset';
 import * as Font from 'expo-font';
-import { Platform } from 'react-native';
 import type { TextStyle } from 'react-native';
 
 import circular400 from '@expo-google-fonts/dm-sans/400Regular/DMSans_400Regular.ttf';
@@ -11,10 +9,10 @@ import source400 from '@expo-google-fonts/source-sans-pro/SourceSansPro_400Regul
 import source600 from '@expo-google-fonts/source-sans-pro/SourceSansPro_600SemiBold.ttf';
 import source700 from '@expo-google-fonts/source-sans-pro/SourceSansPro_700Bold.ttf';
 
-export const circularStd = 'CircularStd';
-export const sourceSansPro = 'SourceSansPro';
+import { circularStd, sourceSansPro } from './ds_font_names';
+import type { FontWeight } from './ds_font_names';
 
-type FontWeight = '400' | '500' | '600' | '700';
+export { circularStd, sourceSansPro } from './ds_font_names';
 
 // "CircularStd" is drawn with DM Sans, the closest openly licensed geometric sans.
 const faces: Record<string, Partial<Record<FontWeight, number>>> = {
@@ -37,36 +35,16 @@ function nativeFaceName(family: string, weight: FontWeight): string {
   return `${family}_${chosen}`;
 }
 
-/**
- * The style value for a family at a weight. The web names one family and lets the browser pick
- * the face by weight, with the system font behind it until the files have arrived.
- */
+/** The style value for a family at a weight (ds_fonts.web.ts is the browser's). */
 export function fontFamilyOf(family: string, weight?: TextStyle['fontWeight']): string {
-  if (Platform.OS === 'web') return `"${family}", system-ui, -apple-system, sans-serif`;
   return nativeFaceName(family, weightOf(weight));
 }
 
-/**
- * Registers the bundled faces. A phone must have them before the first text names one; the web
- * draws at once and swaps the faces in as they arrive.
- */
+/** Registers the bundled TTFs: a phone must have them before the first text names one. */
 export async function loadAppFonts(): Promise<void> {
   const entries = Object.entries(faces).flatMap(([family, byWeight]) =>
     Object.entries(byWeight).map(([weight, asset]) => ({ family, weight, asset })),
   );
-  if (Platform.OS === 'web') {
-    if (typeof document === 'undefined' || typeof FontFace === 'undefined') return;
-    for (const { family, weight, asset } of entries) {
-      const face = new FontFace(family, `url(${Asset.fromModule(asset).uri})`, {
-        weight,
-        display: 'swap',
-      });
-      document.fonts.add(face);
-      // A face that fails to arrive leaves the system font; nothing waits on it.
-      face.load().catch(() => undefined);
-    }
-    return;
-  }
   await Font.loadAsync(
     Object.fromEntries(
       entries.map(({ family, weight, asset }) => [

@@ -185,6 +185,12 @@ const en = {
 
   // While the server cannot be reached
   textOffline: 'Offline — changes will be saved when you reconnect',
+
+  // The browser tab's title, after the app's name
+  documentTitleLogin: 'Log in',
+  documentTitleRegister: 'Create account',
+  documentTitleRecoverPassword: 'Recover password',
+  documentTitleBills: 'Bills',
 } as const satisfies Record<string, string>;
 
 /** A key of the translation table. */
@@ -373,6 +379,12 @@ const pt: Record<TranslationKey, string> = {
 
   // While the server cannot be reached
   textOffline: 'Sem conexão — as alterações serão salvas quando você se reconectar',
+
+  // The browser tab's title, after the app's name
+  documentTitleLogin: 'Entrar',
+  documentTitleRegister: 'Criar conta',
+  documentTitleRecoverPassword: 'Recuperar senha',
+  documentTitleBills: 'Contas',
 };
 
 /** Every text the app shows, by language and key; English first, it is the fallback language. */

@@ -76,6 +76,8 @@ interface RouteNavigatorProps {
   theme?: Theme;
   /** Wraps every screen, so that one failing screen leaves the others working. */
   screenFrame?: ScreenFrame;
+  /** The page's title on a route (web only); without it the browser tab shows the route name. */
+  documentTitle?: (routeName: string | undefined) => string;
 }
 
 /** One stack of every route of the table, starting on `initialRoute`. */
@@ -85,6 +87,7 @@ export function RouteNavigator({
   navigatorRef,
   theme,
   screenFrame,
+  documentTitle,
 }: RouteNavigatorProps): ReactElement {
   const screens = useMemo(
     () =>
@@ -108,8 +111,17 @@ export function RouteNavigator({
     }),
     [routes, initialRoute],
   );
+  const title = useMemo(
+    () =>
+      documentTitle === undefined
+        ? undefined
+        : {
+            formatter: (_options: unknown, route?: { name: string }) => documentTitle(route?.name),
+          },
+    [documentTitle],
+  );
   return (
-    <NavigationContainer ref={navigatorRef} linking={linking} theme={theme}>
+    <NavigationContainer ref={navigatorRef} linking={linking} theme={theme} documentTitle={title}>
       <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
         {screens.map(({ name, component }) => (
           <Stack.Screen key={name} name={name} component={component} />
