@@ -136,6 +136,19 @@ describe('malformed requests', () => {
       body: { opId: 'o', op: 'set', path, data: bill(), force: true },
       field: 'force',
     },
+    // Raw text: JSON.stringify would turn a "__proto__" key into the object's prototype.
+    ...['__proto__', 'constructor', 'prototype'].flatMap((key) => [
+      {
+        name: `"${key}" in data`,
+        raw: `{"opId":"o","op":"set","path":"${path}","data":{"${key}":{"paid":true},"description":"x"}}`,
+        field: `data.${key}`,
+      },
+      {
+        name: `"${key}" in a merge`,
+        raw: `{"opId":"o","op":"merge","path":"${path}","data":{"${key}":{}}}`,
+        field: `data.${key}`,
+      },
+    ]),
     { name: 'set without data', body: { opId: 'o', op: 'set', path }, field: 'data' },
     { name: 'data null', body: { opId: 'o', op: 'set', path, data: null }, field: 'data' },
     {
