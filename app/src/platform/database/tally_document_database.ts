@@ -315,7 +315,7 @@ export class TallyDocumentDatabase extends DocumentDatabase {
     if (op === 'delete') this.cache.storeDocument(path, undefined);
     else if (op === 'set' || ((op === 'add' || op === 'create') && changed)) {
       this.cache.storeDocument(path, data);
-    } else if ((op === 'merge' || op === 'update') && before !== undefined) {
+    } else if ((op === 'merge' || op === 'update' || op === 'advance') && before !== undefined) {
       this.cache.storeDocument(path, applyWrite(before, entry.write));
     }
   }
