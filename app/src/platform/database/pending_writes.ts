@@ -176,6 +176,13 @@ export class PendingWrites {
     return this.byOp.size;
   }
 
+  /** Entries the service has not confirmed yet (confirmed ones may still be held for a view). */
+  get unconfirmedCount(): number {
+    let count = 0;
+    for (const entry of this.byOp.values()) if (entry.state !== 'confirmed') count++;
+    return count;
+  }
+
   /** Whether a write to the document has not reached the service yet. */
   isPending(path: string): boolean {
     return this.byPath.get(path)?.some((entry) => entry.state !== 'confirmed') ?? false;

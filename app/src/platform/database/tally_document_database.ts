@@ -167,9 +167,14 @@ export class TallyDocumentDatabase extends DocumentDatabase {
     return this.local.flushed();
   }
 
-  /** How many writes wait for the server. */
+  /** How many writes the device keeps: unconfirmed ones and confirmed ones still shown. */
   get pendingCount(): number {
     return this.writes.size;
+  }
+
+  /** How many writes the server has not confirmed yet. */
+  get unconfirmedCount(): number {
+    return this.writes.unconfirmedCount;
   }
 
   async readDocument(ref: DocumentReference): Promise<DocumentSnapshot | undefined> {
