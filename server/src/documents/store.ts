@@ -188,7 +188,7 @@ export class DocumentStore {
           ? parseOrThrow(partial(schema), request.data, ['data'])
           : parseOrThrow(schema, request.data, ['data']);
     if (request.op === 'advance' && data) {
-      const notNumber = Object.keys(data).find((key) => typeof data[key] !== 'number');
+      const notNumber = Object.entries(data).find(([, value]) => typeof value !== 'number')?.[0];
       if (notNumber !== undefined) {
         throw new ApiError(
           400,
