@@ -137,15 +137,22 @@ async function serverNetwork(server: TestServer, count: number): Promise<SimNetw
   }
   return {
     devices,
-    quiet: () =>
-      waitFor(
-        () =>
-          reading === 0 &&
-          tally.every(
-            (device, index) => offline.has(index) || device.database.unconfirmedCount === 0,
-          ),
-        20_000,
-      ),
+    quiet: async () => {
+      const settled = () =>
+        reading === 0 &&
+        tally.every(
+          (device, index) => offline.has(index) || device.database.unconfirmedCount === 0,
+        );
+      await waitFor(settled, 15_000).catch(() => {
+        const waiting = tally.map((device) => [
+          device.connection.status,
+          device.database.unconfirmedCount,
+        ]);
+        throw new Error(
+          `not quiet: ${reading} reads, ${JSON.stringify(waiting)}, offline ${[...offline].join()}`,
+        );
+      });
+    },
     converged: async (check) => {
       await waitFor(async () => {
         try {
@@ -227,6 +234,24 @@ const regressions: readonly (readonly [string, Scenario])[] = [
       ],
     },
   ],
+  [
+    'a device offline since it started extends a series once its first list arrives (found by the search)',
+    {
+      devices: 2,
+      actions: [
+        { kind: 'network', device: 1 },
+        { kind: 'browse', device: 0, step: -1 },
+        { kind: 'browse', device: 0, step: -1 },
+        { kind: 'edit', device: 0, pick: 0, value: 1 },
+        { kind: 'series', device: 0, month: 0, day: 1, total: 0, every: 'monthly' },
+        { kind: 'delete', device: 0, pick: 0, how: 'one' },
+        { kind: 'edit', device: 0, pick: 0, value: 1 },
+        { kind: 'single', device: 0, month: 0, value: 1 },
+        { kind: 'browse', device: 0, step: -1 },
+        { kind: 'network', device: 0 },
+      ],
+    },
+  ],
 ];
 
 describe('devices of one user, offline and online at random', () => {
@@ -276,7 +301,7 @@ describe('devices of one user, offline and online at random', () => {
             await network.close();
           }
         }),
-        { numRuns: longRuns > 0 ? Math.ceil(longRuns / 10) : 6 },
+        { numRuns: longRuns > 0 ? Math.ceil(longRuns / 10) : 6, endOnFailure: true },
       );
     });
   });

@@ -326,9 +326,51 @@ async function checkCountersForward(network: SimNetwork, state: RunState): Promi
 }
 
 async function checkAfterwards(network: SimNetwork, state: RunState): Promise<void> {
-  const bills = await network.serverDocuments('expenses');
-  const byId = new Map(bills.map((doc) => [doc.id, doc.data]));
+  // Every device watches each month any of them showed; it must show it as the server holds it.
+  const watched: { device: number; month: string; latest?: readonly Bill[]; stop: () => void }[] =
+    [];
+  for (const month of state.shownMonths) {
+    const yearMonth = YearMonth.fromString(month);
+    for (let device = 0; device < state.blocs.length; device++) {
+      const entry: (typeof watched)[number] = { device, month, stop: () => undefined };
+      const subscription = network.devices[device]?.world.bills
+        .getBills(yearMonth.year, yearMonth.month)
+        .listen((list) => {
+          entry.latest = list;
+        });
+      entry.stop = () => void subscription?.cancel();
+      watched.push(entry);
+    }
+  }
+  try {
+    // A device back online may still extend a series once its first list of them arrives.
+    await network.converged(async () => {
+      const bills = await network.serverDocuments('expenses');
+      checkBills(state, bills, await network.serverDocuments('installments'));
+      for (const { device, month, latest } of watched) {
+        const expected = bills
+          .filter((doc) => doc.data.yearMonth === month)
+          .map((doc) => `${doc.id}:${String(doc.data.value)}:${String(doc.data.paid)}`)
+          .sort();
+        const actual = (latest ?? [])
+          .map((bill) => `${bill.docId}:${bill.value}:${bill.paid}`)
+          .sort();
+        if (JSON.stringify(actual) !== JSON.stringify(expected)) {
+          fail(`device ${device} shows ${month} otherwise`, { actual, expected });
+        }
+      }
+    });
+  } finally {
+    for (const entry of watched) entry.stop();
+  }
+}
 
+function checkBills(
+  state: RunState,
+  bills: readonly DocumentSnapshot[],
+  templates: readonly DocumentSnapshot[],
+): void {
+  const byId = new Map(bills.map((doc) => [doc.id, doc.data]));
   const seen = new Map<string, string>();
   for (const { id, data } of bills) {
     const key =
@@ -341,7 +383,7 @@ async function checkAfterwards(network: SimNetwork, state: RunState): Promise<vo
     if (state.deleted.has(id)) fail('a deleted bill came back', { id, data });
   }
 
-  for (const { data } of await network.serverDocuments('installments')) {
+  for (const { data } of templates) {
     const uuid = String(data.uuid);
     const next = data.repeatNext as number;
     for (let position = 0; position < next; position++) {
@@ -361,40 +403,5 @@ async function checkAfterwards(network: SimNetwork, state: RunState): Promise<vo
     if (intended.paid !== undefined && data.paid !== intended.paid) {
       fail('a paid mark was lost', { id, intended, stored: data });
     }
-  }
-
-  // Every device shows each month any of them showed as the server holds it.
-  const watched: { device: number; month: string; latest?: readonly Bill[]; stop: () => void }[] =
-    [];
-  for (const month of state.shownMonths) {
-    const yearMonth = YearMonth.fromString(month);
-    for (let device = 0; device < state.blocs.length; device++) {
-      const entry: (typeof watched)[number] = { device, month, stop: () => undefined };
-      const subscription = network.devices[device]?.world.bills
-        .getBills(yearMonth.year, yearMonth.month)
-        .listen((list) => {
-          entry.latest = list;
-        });
-      entry.stop = () => void subscription?.cancel();
-      watched.push(entry);
-    }
-  }
-  try {
-    await network.converged(async () => {
-      for (const { device, month, latest } of watched) {
-        const expected = bills
-          .filter((doc) => doc.data.yearMonth === month)
-          .map((doc) => `${doc.id}:${String(doc.data.value)}:${String(doc.data.paid)}`)
-          .sort();
-        const actual = (latest ?? [])
-          .map((bill) => `${bill.docId}:${bill.value}:${bill.paid}`)
-          .sort();
-        if (JSON.stringify(actual) !== JSON.stringify(expected)) {
-          fail(`device ${device} shows ${month} otherwise`, { actual, expected });
-        }
-      }
-    });
-  } finally {
-    for (const entry of watched) entry.stop();
   }
 }
