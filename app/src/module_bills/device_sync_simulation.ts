@@ -204,10 +204,12 @@ export async function runScenario(network: SimNetwork, scenario: Scenario): Prom
       await network.quiet();
       await checkCountersForward(network, state);
     }
+    // One at a time, so that the model knows in which order their writes arrive.
     for (const [index, device] of devices.entries()) {
-      if (!state.online[index]) bringOnline(state, device, index);
+      if (state.online[index]) continue;
+      bringOnline(state, device, index);
+      await network.quiet();
     }
-    await network.quiet();
     await checkAfterwards(network, state);
   } finally {
     for (const bloc of state.blocs) await bloc.close();
