@@ -10,3 +10,30 @@ export const idPattern = /^[A-Za-z0-9_-]{1,128}$/;
 export function toTimestamp(date: Date): string {
   return date.toISOString();
 }
+
+/** Keys no JSON object may hold: copied onto a plain object they reach its prototype. */
+export const forbiddenKeys: readonly string[] = ['__proto__', 'constructor', 'prototype'];
+
+/**
+ * The path of the first forbidden key anywhere in a parsed JSON value (`['data', '__proto__']`),
+ * or undefined. Walks with its own stack: deep nesting must not exhaust a phone's call stack.
+ */
+export function forbiddenKeyPath(value: unknown): (string | number)[] | undefined {
+  const stack: { value: unknown; path: (string | number)[] }[] = [{ value, path: [] }];
+  for (let item = stack.pop(); item !== undefined; item = stack.pop()) {
+    const current = item.value;
+    if (typeof current !== 'object' || current === null) continue;
+    if (Array.isArray(current)) {
+      current.forEach((element, index) =>
+        stack.push({ value: element, path: [...item.path, index] }),
+      );
+      continue;
+    }
+    for (const key of Object.keys(current)) {
+      const path = [...item.path, key];
+      if (forbiddenKeys.includes(key)) return path;
+      stack.push({ value: (current as Record<string, unknown>)[key], path });
+    }
+  }
+  return undefined;
+}

@@ -213,11 +213,13 @@ export function compareSnapshots(orderBy: readonly OrderBy[]) {
   };
 }
 
-export const writeOps = ['add', 'create', 'set', 'update', 'merge', 'delete'] as const;
+export const writeOps = ['add', 'create', 'set', 'update', 'merge', 'advance', 'delete'] as const;
 /**
  * add: creates; "already-exists" when the id is taken. create: creates; does nothing when the id
- * is taken. set: creates or replaces. update: changes the given fields; "not-found" when the
- * document is gone. merge: changes the given fields, creating the document when missing.
+ * is taken or was deleted (the server keeps a tombstone of every deleted id). set: creates or
+ * replaces. update: changes the given fields; "not-found" when the document is gone. merge:
+ * changes the given fields, creating the document when missing. advance: raises each given
+ * number field to its value, leaving fields already as high (and a missing document) as they are.
  * delete: removes the document; nothing when it is gone.
  */
 export type WriteOp = (typeof writeOps)[number];
@@ -225,7 +227,10 @@ export type WriteOp = (typeof writeOps)[number];
 export interface WriteResult {
   readonly opId: string;
   readonly path: string;
-  /** False when nothing was stored: a create on a taken id, a delete of a missing document. */
+  /**
+   * False when nothing was stored: a create on a taken or deleted id, an advance that raised
+   * nothing, a delete of a missing document.
+   */
   readonly changed: boolean;
 }
 

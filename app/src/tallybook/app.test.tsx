@@ -111,8 +111,8 @@ describe('BillsOnLogoff', () => {
     expect(second).toHaveBeenCalledTimes(1);
   });
 
-  it('fails loudly when no bills list installed a callback', async () => {
-    await expect(new BillsOnLogoff().call()).rejects.toThrow(/before the bills list/);
+  it('lets sign-out go on before the lazily loaded bills list installed a callback', async () => {
+    await expect(new BillsOnLogoff().call()).resolves.toBeUndefined();
   });
 });
 

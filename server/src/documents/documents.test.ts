@@ -136,6 +136,19 @@ describe('malformed requests', () => {
       body: { opId: 'o', op: 'set', path, data: bill(), force: true },
       field: 'force',
     },
+    // Raw text: JSON.stringify would turn a "__proto__" key into the object's prototype.
+    ...['__proto__', 'constructor', 'prototype'].flatMap((key) => [
+      {
+        name: `"${key}" in data`,
+        raw: `{"opId":"o","op":"set","path":"${path}","data":{"${key}":{"paid":true},"description":"x"}}`,
+        field: `data.${key}`,
+      },
+      {
+        name: `"${key}" in a merge`,
+        raw: `{"opId":"o","op":"merge","path":"${path}","data":{"${key}":{}}}`,
+        field: `data.${key}`,
+      },
+    ]),
     { name: 'set without data', body: { opId: 'o', op: 'set', path }, field: 'data' },
     { name: 'data null', body: { opId: 'o', op: 'set', path, data: null }, field: 'data' },
     {
@@ -396,6 +409,56 @@ describe('writes', () => {
     assert.deepEqual((await get(path)).json().data, bill());
   });
 
+  it('create does not bring back a deleted id, and the account removal forgets the tombstone', async () => {
+    const tombstones = h.db.prepare<[], { n: number }>(
+      'SELECT COUNT(*) AS n FROM document_tombstones',
+    );
+    await write({ op: 'create', path, data: bill() });
+    await write({ op: 'delete', path });
+    const late = await write({ op: 'create', path, data: bill() });
+    assert.equal(late.statusCode, 200, late.body);
+    assert.equal(late.json().changed, false);
+    assert.deepEqual((await get(path)).json(), { id: 'b1', data: null });
+    // A delete that arrives first still stops the create of the other device.
+    await write({ op: 'delete', path: 'users/alice/expenses/b2' });
+    await write({ op: 'create', path: 'users/alice/expenses/b2', data: bill() });
+    assert.deepEqual((await get('users/alice/expenses/b2')).json().data, null);
+    // A plain set is the user's own write of that document and is kept.
+    await write({ op: 'set', path, data: bill({ value: 7 }) });
+    assert.equal((await get(path)).json().data.value, 7);
+    assert.equal(tombstones.get()?.n, 2);
+    h.documents.deleteAllForUser('alice');
+    assert.equal(tombstones.get()?.n, 0);
+    await write({ op: 'create', path, data: bill() });
+    assert.notEqual((await get(path)).json().data, null);
+  });
+
+  it('advance only raises a number, never lowers it, and never creates', async () => {
+    const series = 'users/alice/installments/s1';
+    const cases: readonly [number | undefined, number, number | undefined, boolean][] = [
+      // stored, advanced to, stored after, changed
+      [2, 6, 6, true],
+      [6, 4, 6, false],
+      [6, 6, 6, false],
+      [undefined, 6, undefined, false],
+    ];
+    for (const [stored, to, after, changed] of cases) {
+      await write({ op: 'delete', path: series });
+      if (stored !== undefined) {
+        await write({ op: 'set', path: series, data: installment({ repeatNext: stored }) });
+      }
+      const response = await write({ op: 'advance', path: series, data: { repeatNext: to } });
+      assert.equal(response.statusCode, 200, response.body);
+      assert.equal(response.json().changed, changed, `${stored} -> ${to}`);
+      const data = (await get(series)).json().data;
+      assert.deepEqual(data?.repeatNext, after, `${stored} -> ${to}`);
+      if (data) assert.equal(data.description, 'Phone');
+    }
+    const text = await write({ op: 'advance', path: series, data: { description: 'x' } });
+    assert.equal(text.statusCode, 400);
+    assert.equal(text.json().error.field, 'data.description');
+  });
+
   it('update of a missing document fails not-found, also when retried after it appears', async () => {
     const body = { opId: 'upd-1', op: 'update', path, data: { paid: true } };
     const first = await write(body);
@@ -449,11 +512,12 @@ describe('writes', () => {
     assert.equal((await get(path)).body, `{"id":"b1","data":${text}}`);
   });
 
-  it('forgets operation records after the retention', async () => {
+  it('forgets operation records and tombstones after the retention', async () => {
     await write({ op: 'set', path, data: bill() });
+    await write({ op: 'delete', path: 'users/alice/expenses/gone' });
     const store = new DocumentStore(h.db);
     assert.equal(store.pruneOps(Date.now() + opRetentionMs - 60_000), 0);
-    assert.equal(store.pruneOps(Date.now() + opRetentionMs + 60_000), 1);
+    assert.equal(store.pruneOps(Date.now() + opRetentionMs + 60_000), 3);
     assert.deepEqual(h.counts(), { docs: 1, ops: 0 });
   });
 

@@ -69,4 +69,21 @@ CREATE INDEX document_ops_by_age ON document_ops (created_at);
 `);
     },
   },
+  {
+    id: 'documents-002-tombstones',
+    up(db) {
+      db.exec(`
+-- The ids deleted in the last opRetentionMs, so that a late create-only write of a deleted
+-- document (a device extending a series from an old copy) does not bring it back.
+CREATE TABLE document_tombstones (
+  uid TEXT NOT NULL,
+  collection TEXT NOT NULL,
+  id TEXT NOT NULL,
+  deleted_at INTEGER NOT NULL,
+  PRIMARY KEY (uid, collection, id)
+) WITHOUT ROWID;
+CREATE INDEX document_tombstones_by_age ON document_tombstones (deleted_at);
+`);
+    },
+  },
 ];

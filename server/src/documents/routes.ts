@@ -22,6 +22,15 @@ export function registerDocumentRoutes(
     return user;
   };
 
+  // Fastify's default parser refuses `__proto__` as "not valid JSON"; the store refuses it, and
+  // `constructor` and `prototype` too, as an unknown field, over HTTP and the socket alike.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string' },
+    app.getDefaultJsonParser('ignore', 'ignore'),
+  );
+
   app.addHook('onRequest', async (request) => {
     const token = bearerToken(request.headers.authorization);
     const user = token === undefined ? undefined : authenticator.authenticate(token);

@@ -49,7 +49,10 @@ export interface PreparedQuery {
   readonly query: Query;
 }
 
-/** Operation records are kept this long; a device offline for longer may write twice. */
+/**
+ * Operation records and tombstones are kept this long; a device offline for longer may write
+ * twice, or bring back a generated bill deleted meanwhile.
+ */
 export const opRetentionMs = 30 * 24 * 60 * 60 * 1000;
 const maxCachedQueries = 200;
 
@@ -120,9 +123,13 @@ export class DocumentStore {
     { request_hash: string; status: number; response: string }
   >;
   private readonly insertOp: Statement<[string, string, string, number, string, number]>;
+  private readonly selectTombstone: Statement<[string, string, string], { deleted_at: number }>;
+  private readonly insertTombstone: Statement<[string, string, string, number]>;
   private readonly deleteUserDocs: Statement<[string]>;
   private readonly deleteUserOps: Statement<[string]>;
+  private readonly deleteUserTombstones: Statement<[string]>;
   private readonly deleteOldOps: Statement<[number]>;
+  private readonly deleteOldTombstones: Statement<[number]>;
 
   constructor(private readonly db: Db) {
     this.selectDoc = db.prepare(
@@ -145,9 +152,18 @@ export class DocumentStore {
       `INSERT INTO document_ops (uid, op_id, request_hash, status, response, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
     );
+    this.selectTombstone = db.prepare(
+      'SELECT deleted_at FROM document_tombstones WHERE uid = ? AND collection = ? AND id = ?',
+    );
+    this.insertTombstone = db.prepare(
+      `INSERT INTO document_tombstones (uid, collection, id, deleted_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (uid, collection, id) DO UPDATE SET deleted_at = excluded.deleted_at`,
+    );
     this.deleteUserDocs = db.prepare('DELETE FROM documents WHERE uid = ?');
     this.deleteUserOps = db.prepare('DELETE FROM document_ops WHERE uid = ?');
+    this.deleteUserTombstones = db.prepare('DELETE FROM document_tombstones WHERE uid = ?');
     this.deleteOldOps = db.prepare('DELETE FROM document_ops WHERE created_at < ?');
+    this.deleteOldTombstones = db.prepare('DELETE FROM document_tombstones WHERE deleted_at < ?');
   }
 
   /** Hears every committed change, after its transaction. */
@@ -168,9 +184,20 @@ export class DocumentStore {
     const data =
       request.data === undefined
         ? undefined
-        : request.op === 'update' || request.op === 'merge'
+        : request.op === 'update' || request.op === 'merge' || request.op === 'advance'
           ? parseOrThrow(partial(schema), request.data, ['data'])
           : parseOrThrow(schema, request.data, ['data']);
+    if (request.op === 'advance' && data) {
+      const notNumber = Object.entries(data).find(([, value]) => typeof value !== 'number')?.[0];
+      if (notNumber !== undefined) {
+        throw new ApiError(
+          400,
+          errorCodes.invalidArgument,
+          'Only number fields can be advanced',
+          `data.${notNumber}`,
+        );
+      }
+    }
     const hash = createHash('sha256')
       .update(JSON.stringify([request.op, request.path, data ?? null]))
       .digest('base64url');
@@ -236,7 +263,10 @@ export class DocumentStore {
         }
         return store(data ?? {}, true);
       case 'create':
-        return before ? { status: 200, body: ok(false) } : store(data ?? {}, true);
+        if (before || this.selectTombstone.get(uid, collection, id)) {
+          return { status: 200, body: ok(false) };
+        }
+        return store(data ?? {}, true);
       case 'set':
         return store(data ?? {}, false);
       case 'update':
@@ -249,7 +279,17 @@ export class DocumentStore {
         return store({ ...before, ...data }, false);
       case 'merge':
         return store({ ...before, ...data }, false);
+      case 'advance': {
+        if (!before) return { status: 200, body: ok(false) };
+        const raised = Object.entries(data ?? {}).filter(
+          ([key, value]) => !(typeof before[key] === 'number' && before[key] >= (value as number)),
+        );
+        if (raised.length === 0) return { status: 200, body: ok(false) };
+        return store({ ...before, ...Object.fromEntries(raised) }, false);
+      }
       case 'delete':
+        // Even of a missing document: a create of it may still be on its way from another device.
+        this.insertTombstone.run(uid, collection, id, now);
         if (!before) return { status: 200, body: ok(false) };
         this.deleteDoc.run(uid, collection, id);
         return {
@@ -296,17 +336,21 @@ export class DocumentStore {
     return text + ']';
   }
 
-  /** Removes every document and operation record of `uid`; joins the caller's transaction. */
+  /** Removes every document, operation record and tombstone of `uid`; joins the caller's transaction. */
   deleteAllForUser(uid: string): void {
     this.db.transaction(() => {
       this.deleteUserDocs.run(uid);
       this.deleteUserOps.run(uid);
+      this.deleteUserTombstones.run(uid);
     })();
   }
 
-  /** Drops operation records older than the retention. */
+  /** Drops operation records and tombstones older than the retention; how many went. */
   pruneOps(now = Date.now()): number {
-    return this.deleteOldOps.run(now - opRetentionMs).changes;
+    const cutoff = now - opRetentionMs;
+    return this.db.transaction(
+      () => this.deleteOldOps.run(cutoff).changes + this.deleteOldTombstones.run(cutoff).changes,
+    )();
   }
 
   private statement(sql: string): Statement<unknown[], [string, string]> {

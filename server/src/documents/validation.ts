@@ -1,3 +1,4 @@
+import { forbiddenKeyPath } from '@tallybook/protocol';
 import type { core, output, ZodMiniType } from 'zod/mini';
 
 import { ApiError } from '../http/api_error.ts';
@@ -28,12 +29,34 @@ export function invalidArgument(
   return new ApiError(400, 'invalid-argument', message, field === '' ? undefined : field);
 }
 
+/**
+ * The 400 of a value holding `__proto__`, `constructor` or `prototype`, or undefined. Checked on
+ * the parsed JSON itself: a schema's output is a fresh object, on which such a key silently
+ * disappears instead of being refused.
+ */
+export function forbiddenKeyError(
+  value: unknown,
+  prefix: readonly PropertyKey[] = [],
+): ApiError | undefined {
+  const path = forbiddenKeyPath(value);
+  if (!path) return undefined;
+  const key = String(path[path.length - 1]);
+  return new ApiError(
+    400,
+    'invalid-argument',
+    `Unknown field "${key}"`,
+    fieldPath([...prefix, ...path]),
+  );
+}
+
 /** Parses or throws the 400 naming the offending field. */
 export function parseOrThrow<T extends ZodMiniType>(
   schema: T,
   value: unknown,
   prefix: readonly PropertyKey[] = [],
 ): output<T> {
+  const forbidden = forbiddenKeyError(value, prefix);
+  if (forbidden) throw forbidden;
   const result = schema.safeParse(value);
   if (!result.success) throw invalidArgument(result.error, prefix);
   return result.data;

@@ -12,7 +12,7 @@ import type { RawData } from 'ws';
 
 import type { Authenticator } from '../auth_port.ts';
 import type { DocumentChange, PreparedQuery, WriteAnswer } from '../documents/store.ts';
-import { invalidArgument } from '../documents/validation.ts';
+import { forbiddenKeyError, invalidArgument } from '../documents/validation.ts';
 import { ApiError } from '../http/api_error.ts';
 import type { MessageSink, PushMessage } from '../message_port.ts';
 
@@ -298,6 +298,18 @@ class Connection {
       message = JSON.parse(data.toString());
     } catch {
       this.refuse({ code: errorCodes.invalidArgument, message: 'Not JSON text' });
+      return;
+    }
+    const forbidden = forbiddenKeyError(message);
+    if (forbidden) {
+      // A write is answered by its ack, like any other refused write.
+      const write = message as { type?: unknown; opId?: unknown };
+      if (this.user && write.type === 'write') {
+        const opId = typeof write.opId === 'string' ? write.opId : null;
+        this.send(JSON.stringify({ type: 'ack', opId, error: detailOf(forbidden) }));
+      } else {
+        this.refuse(detailOf(forbidden));
+      }
       return;
     }
     const parsed = clientMessageSchema.safeParse(message);

@@ -308,6 +308,27 @@ describe('live queries', () => {
   });
 });
 
+describe('socket writes', () => {
+  it('refuses a write holding a prototype key with an ack naming the field, storing nothing', async () => {
+    const phone = await device();
+    for (const key of ['__proto__', 'constructor', 'prototype']) {
+      const data = JSON.stringify(bill()).replace('{', `{"${key}":{"paid":true},`);
+      phone.socket.send(
+        `{"type":"write","opId":"w-${key}","op":"set","path":"users/alice/expenses/b1","data":${data}}`,
+      );
+      const ack = await phone.next();
+      assert.equal(ack.type, 'ack');
+      assert.equal(ack.opId, `w-${key}`);
+      assert.deepEqual(ack.error, {
+        code: 'invalid-argument',
+        message: `Unknown field "${key}"`,
+        field: `data.${key}`,
+      });
+    }
+    assert.equal(h.counts().docs, 0);
+  });
+});
+
 describe('socket access', () => {
   it('answers only the owner of a collection', async () => {
     const bob = await device(tokens.bob);

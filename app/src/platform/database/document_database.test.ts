@@ -162,6 +162,58 @@ describe.each(factories)('DocumentDatabase (%s)', (_name, makeDevices) => {
       expect(await bills().get()).toEqual([]);
     });
 
+    it("keeps a deleted id deleted: another device's later create of it changes nothing", async () => {
+      const ref = bills().doc('s1_3');
+      await devices.phone.create(ref, bill('April', 20240430));
+      await devices.phone.delete(ref);
+      await devices.tablet.create(
+        devices.tablet.collection(ref.parentPath).doc(ref.id),
+        bill('April', 20240430),
+      );
+      expect(await bills().get()).toEqual([]);
+      // The user's own whole write of the document is kept.
+      await devices.phone.set(ref, bill('Again', 20240430));
+      expect(descriptions(await bills().get())).toEqual(['Again']);
+    });
+
+    it('advances a counter only forward, and never brings back a missing document', async () => {
+      const series = devices.phone
+        .collection('users')
+        .doc(devices.uid)
+        .collection('installments')
+        .doc('s1');
+      const template = {
+        uuid: 's1',
+        description: 'Phone',
+        value: 90,
+        baseDueDate: 20240131,
+        billType: 0,
+        repeatTotal: 0,
+        frequency: 1,
+        repeatNext: 2,
+      };
+      await devices.phone.advance(series, { repeatNext: 6 });
+      expect(await series.get()).toBeUndefined();
+      await devices.phone.set(series, template);
+      await devices.phone.advance(series, { repeatNext: 6 });
+      await devices.tablet.advance(series, { repeatNext: 4 });
+      expect((await series.get())?.data).toEqual({ ...template, repeatNext: 6 });
+    });
+
+    it.each(['__proto__', 'constructor', 'prototype'])(
+      'refuses a %s key with "invalid-argument" naming it',
+      async (key) => {
+        const data = JSON.parse(
+          JSON.stringify(bill('Rent', 20240310)).replace('{', `{"${key}":{"paid":true},`),
+        ) as Record<string, unknown>;
+        await expect(devices.phone.set(bills().doc('b1'), data)).rejects.toMatchObject({
+          code: 'invalid-argument',
+          message: expect.stringContaining(key),
+        });
+        expect(await bills().get()).toEqual([]);
+      },
+    );
+
     it('refuses a document of the wrong format with "invalid-argument"', async () => {
       await expect(
         devices.phone.set(bills().doc('bad'), bill('Bad', 20240230)),

@@ -168,7 +168,7 @@ export abstract class DocumentDatabase {
     return { ref, written: this.write({ op: 'add', path: ref.path, data }) };
   }
 
-  /** Creates the document unless it exists; an existing one is left as it is. */
+  /** Creates the document unless it exists or was deleted; an existing one is left as it is. */
   create(ref: DocumentReference, data: DocumentData): Promise<void> {
     return this.write({ op: 'create', path: ref.path, data });
   }
@@ -183,7 +183,19 @@ export abstract class DocumentDatabase {
     return this.write({ op: 'update', path: ref.path, data });
   }
 
-  /** Removes the document; nothing happens when it is gone. */
+  /**
+   * Raises each given number field to its value where the stored one is lower, and leaves the
+   * rest, and a missing document, as they are: a counter that two devices move never goes back.
+   * On Firestore it runs as a transaction, which needs the server.
+   */
+  advance(ref: DocumentReference, data: Readonly<Record<string, number>>): Promise<void> {
+    return this.write({ op: 'advance', path: ref.path, data });
+  }
+
+  /**
+   * Removes the document; nothing happens when it is gone. The id stays deleted for `create`:
+   * a create-only write of it from another device changes nothing.
+   */
   delete(ref: DocumentReference): Promise<void> {
     return this.write({ op: 'delete', path: ref.path });
   }

@@ -2,6 +2,7 @@ import {
   checkQuery,
   compareSnapshots,
   documentSchemaFor,
+  forbiddenKeyPath,
   matchesFilters,
   parseCollectionPath,
   parseDocumentPath,
@@ -50,6 +51,18 @@ export function applyWrite(
       return { ...before, ...write.data };
     case 'update':
       return before === undefined ? undefined : { ...before, ...write.data };
+    case 'advance': {
+      if (before === undefined) return undefined;
+      const raised = Object.entries(write.data ?? {}).filter(
+        ([field, value]) =>
+          !(
+            typeof before[field] === 'number' &&
+            typeof value === 'number' &&
+            before[field] >= value
+          ),
+      );
+      return raised.length === 0 ? before : { ...before, ...Object.fromEntries(raised) };
+    }
     case 'delete':
       return undefined;
   }
@@ -100,6 +113,18 @@ function denied(path: string): DocumentDatabaseError {
 }
 
 /**
+ * The refusal of a write whose data holds `__proto__`, `constructor` or `prototype`, as the
+ * server answers it. Checked before the write is kept: copies of the data on the way would
+ * drop a `__proto__` key silently.
+ */
+export function forbiddenKeyError(write: DocumentWrite): DocumentDatabaseError | undefined {
+  const path = forbiddenKeyPath(write.data);
+  if (!path) return undefined;
+  const field = ['data', ...path].join('.');
+  return invalid(`${field}: Unknown field "${String(path[path.length - 1])}"`, write.path);
+}
+
+/**
  * What the server would store for `write` over `before`, or the error it would answer with:
  * the same path rules and document formats.
  */
@@ -111,6 +136,18 @@ export function checkedWrite(
   const path = parseDocumentPath(write.path);
   if (!path) return { error: invalid('Not a document path', write.path) };
   if (uid !== undefined && path.uid !== uid) return { error: denied(write.path) };
+  const forbidden = forbiddenKeyError(write);
+  if (forbidden) return { error: forbidden };
+  if (write.op === 'advance') {
+    const notNumber = Object.keys(write.data ?? {}).find(
+      (field) => typeof write.data?.[field] !== 'number',
+    );
+    if (notNumber !== undefined) {
+      return {
+        error: invalid(`data.${notNumber}: Only number fields can be advanced`, write.path),
+      };
+    }
+  }
   if (write.op === 'update' && before === undefined) {
     return {
       error: new DocumentDatabaseError(

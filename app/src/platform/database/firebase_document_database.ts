@@ -109,10 +109,10 @@ export class FirebaseDocumentDatabase extends DocumentDatabase {
       currentUid: () => options.auth.currentUser?.uid,
       crashReporter: options.crashReporter,
       newId: () => this.newId(),
-      sendsAlone: isCreate,
+      sendsAlone: isTransaction,
       // Its latency compensation shows a plain write as soon as it has it.
-      shownOnceSent: (entry) => !isCreate(entry),
-      keptOnceSent: (entry) => sdkKeepsWrites && !isCreate(entry),
+      shownOnceSent: (entry) => !isTransaction(entry),
+      keptOnceSent: (entry) => sdkKeepsWrites && !isTransaction(entry),
       onChange: (parent) => this.refresh(parent),
       legacy: options.storage && {
         storage: options.storage,
@@ -218,7 +218,7 @@ export class FirebaseDocumentDatabase extends DocumentDatabase {
   async removeUserDocuments(uid: string): Promise<void> {
     const user = doc(this.firestore, 'users', uid);
     const refs = [user];
-    for (const name of ['expenses', 'installments']) {
+    for (const name of ['expenses', 'installments', 'tombstones']) {
       try {
         const snapshot = await getDocsFromServer(collection(user, name));
         refs.push(...snapshot.docs.map((found) => found.ref));
@@ -271,8 +271,11 @@ export class FirebaseDocumentDatabase extends DocumentDatabase {
         case 'update':
           await updateDoc(ref, data);
           return;
+        case 'advance':
+          await this.advanceInTransaction(write.path, data);
+          return;
         case 'delete':
-          await deleteDoc(ref);
+          await this.deleteLeavingTombstone(write.path);
           return;
       }
     } catch (error) {
@@ -286,10 +289,42 @@ export class FirebaseDocumentDatabase extends DocumentDatabase {
 
   private createOnly(path: string, data: FirestoreData): Promise<void> {
     const ref = doc(this.firestore, path);
+    const buried = tombstonePath(path);
     return runTransaction(this.firestore, async (transaction) => {
       const existing = await transaction.get(ref);
-      if (!existing.exists()) transaction.set(ref, data);
+      const tombstone =
+        buried === undefined ? undefined : await transaction.get(doc(this.firestore, buried));
+      if (!existing.exists() && !tombstone?.exists()) transaction.set(ref, data);
     });
+  }
+
+  private advanceInTransaction(path: string, data: FirestoreData): Promise<void> {
+    const ref = doc(this.firestore, path);
+    return runTransaction(this.firestore, async (transaction) => {
+      const existing = await transaction.get(ref);
+      if (!existing.exists()) return;
+      const stored = existing.data();
+      const raised = Object.entries(data).filter(
+        ([field, value]) => !(typeof stored[field] === 'number' && stored[field] >= value),
+      );
+      if (raised.length > 0) transaction.update(ref, Object.fromEntries(raised));
+    });
+  }
+
+  /** The delete and its tombstone in one batch, which the SDK shows at once like a plain write. */
+  private async deleteLeavingTombstone(path: string): Promise<void> {
+    const buried = tombstonePath(path);
+    if (buried === undefined) {
+      await deleteDoc(doc(this.firestore, path));
+      return;
+    }
+    const batch = writeBatch(this.firestore);
+    batch.delete(doc(this.firestore, path));
+    // `expireAt` is for a TTL policy on the tombstones collection group, where one is set up.
+    batch.set(doc(this.firestore, buried), {
+      expireAt: Timestamp.fromMillis(Date.now() + tombstoneLifetimeMs),
+    });
+    await batch.commit();
   }
 
   private sdkQuery(documentQuery: DocumentQuery): Query {
@@ -370,10 +405,25 @@ function listOf(snapshot: QuerySnapshot): DocumentSnapshotList {
   }));
 }
 
-/** A create-only write runs as a transaction: the later writes of its document wait for it. */
-function isCreate(entry: QueuedWrite): boolean {
-  return entry.write.op === 'create' || (entry.replay && entry.write.op === 'add');
+/**
+ * A create-only write and an advance run as transactions: the later writes of its document wait
+ * for it, and the live lists show it from the queue until the server has it.
+ */
+function isTransaction(entry: QueuedWrite): boolean {
+  const { op } = entry.write;
+  return op === 'create' || op === 'advance' || (entry.replay && op === 'add');
 }
+
+/** Deleted ids of `users/{uid}/{collection}`, as `users/{uid}/tombstones/{collection}_{id}`. */
+function tombstonePath(path: string): string | undefined {
+  const parts = path.split('/');
+  return parts.length === 4
+    ? `${parts[0]}/${parts[1]}/tombstones/${parts[2]}_${parts[3]}`
+    : undefined;
+}
+
+/** How long a tombstone is needed: as long as a device may hold writes it has not sent. */
+export const tombstoneLifetimeMs = 30 * 24 * 60 * 60 * 1000;
 
 /** Firestore's timestamps (and dates not yet written) as the ISO text the port reads. */
 function plain(data: FirestoreData | DocumentData): DocumentData {

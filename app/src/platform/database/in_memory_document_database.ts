@@ -38,6 +38,8 @@ interface HeldWrite {
 class SharedDocuments {
   readonly collections = new Map<string, Map<string, DocumentData>>();
   readonly watchers = new Set<Watcher>();
+  /** Paths deleted so far: a create of one changes nothing, as on the server. */
+  readonly tombstones = new Set<string>();
 
   documentsOf(collectionPath: string): Map<string, DocumentData> {
     let docs = this.collections.get(collectionPath);
@@ -179,7 +181,7 @@ export class InMemoryDocumentDatabase extends DocumentDatabase {
     const docs = new Map(stored);
     const pending = new Set<string>();
     for (const { write, parent, id } of this.held) {
-      if (parent !== collectionPath) continue;
+      if (parent !== collectionPath || this.buriedCreate(write)) continue;
       // Laid over what the server has now, as it will take it; one it would refuse shows nothing.
       const result = checkedWrite(write, docs.get(id), this.uid);
       if ('error' in result) continue;
@@ -191,6 +193,10 @@ export class InMemoryDocumentDatabase extends DocumentDatabase {
     return Array.from(docs, ([id, data]) =>
       pending.has(id) ? { id, data, pending: true } : { id, data },
     );
+  }
+
+  private buriedCreate(write: DocumentWrite): boolean {
+    return write.op === 'create' && this.shared.tombstones.has(write.path);
   }
 
   private answer(query: DocumentQuery): DocumentSnapshotList {
@@ -257,6 +263,8 @@ export class InMemoryDocumentDatabase extends DocumentDatabase {
     const before = docs.get(id);
     const result = checkedWrite(write, before, this.uid);
     if ('error' in result) return result.error;
+    if (write.op === 'delete') this.shared.tombstones.add(write.path);
+    if (this.buriedCreate(write)) return undefined;
     const { after } = result;
     if (after === before) return undefined;
     if (after === undefined) docs.delete(id);

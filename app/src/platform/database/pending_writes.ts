@@ -4,7 +4,7 @@ import type { CrashReporter } from '../crash_reports/crash_reporter';
 import { jitteredBackoffMs } from '../retry/backoff';
 import { databaseErrorCodes, DocumentDatabaseError } from './document_database';
 import type { DocumentData, DocumentWrite } from './document_database';
-import { applyWrite, splitPath, uidOf } from './document_rules';
+import { applyWrite, forbiddenKeyError, splitPath, uidOf } from './document_rules';
 import type { BatchedLocalStore } from './local_store/batched_local_store';
 
 /** Answers no retry can change: the write is dropped, reported, and its promise rejected. */
@@ -148,6 +148,15 @@ export class PendingWrites {
 
   /** Queues the write; the promise settles when the service confirms or refuses it. */
   add(write: DocumentWrite): Promise<void> {
+    const forbidden = forbiddenKeyError(write);
+    if (forbidden) {
+      this.options.crashReporter.record(forbidden, {
+        context: { where: 'document write refused', op: write.op, path: write.path },
+      });
+      const refused = Promise.reject(forbidden);
+      refused.catch(() => undefined);
+      return refused;
+    }
     let deferred: QueuedWrite['deferred'];
     const promise = new Promise<void>((resolve, reject) => {
       deferred = { resolve, reject };
@@ -165,6 +174,13 @@ export class PendingWrites {
 
   get size(): number {
     return this.byOp.size;
+  }
+
+  /** Entries the service has not confirmed yet (confirmed ones may still be held for a view). */
+  get unconfirmedCount(): number {
+    let count = 0;
+    for (const entry of this.byOp.values()) if (entry.state !== 'confirmed') count++;
+    return count;
   }
 
   /** Whether a write to the document has not reached the service yet. */

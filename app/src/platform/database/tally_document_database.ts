@@ -167,9 +167,14 @@ export class TallyDocumentDatabase extends DocumentDatabase {
     return this.local.flushed();
   }
 
-  /** How many writes wait for the server. */
+  /** How many writes the device keeps: unconfirmed ones and confirmed ones still shown. */
   get pendingCount(): number {
     return this.writes.size;
+  }
+
+  /** How many writes the server has not confirmed yet. */
+  get unconfirmedCount(): number {
+    return this.writes.unconfirmedCount;
   }
 
   async readDocument(ref: DocumentReference): Promise<DocumentSnapshot | undefined> {
@@ -315,7 +320,7 @@ export class TallyDocumentDatabase extends DocumentDatabase {
     if (op === 'delete') this.cache.storeDocument(path, undefined);
     else if (op === 'set' || ((op === 'add' || op === 'create') && changed)) {
       this.cache.storeDocument(path, data);
-    } else if ((op === 'merge' || op === 'update') && before !== undefined) {
+    } else if ((op === 'merge' || op === 'update' || op === 'advance') && before !== undefined) {
       this.cache.storeDocument(path, applyWrite(before, entry.write));
     }
   }

@@ -146,4 +146,25 @@ describeWithEmulator('firestore.rules', () => {
     expect(await outcome(updateDoc(ref, { paid: true }))).toBe('allowed');
     expect(await outcome(updateDoc(ref, { paid: 'yes' }))).toBe('permission-denied');
   });
+
+  it("lets a series' counter move only forward", async () => {
+    const alice = firestoreAs(host, 'alice');
+    const ref = doc(alice, 'users/alice/installments/i1');
+    await setDoc(ref, { ...installment, repeatNext: 6 });
+    expect(await outcome(updateDoc(ref, { repeatNext: 4 }))).toBe('permission-denied');
+    expect(await outcome(updateDoc(ref, { repeatNext: 7 }))).toBe('allowed');
+  });
+
+  it.each([
+    ['a bill', 'users/alice/tombstones/expenses_s1_3', { expireAt: Timestamp.now() }, true],
+    ['another collection', 'users/alice/tombstones/notes_n1', { expireAt: Timestamp.now() }, false],
+    ['a text expiry', 'users/alice/tombstones/expenses_b1', { expireAt: 'soon' }, false],
+    ['another field', 'users/alice/tombstones/expenses_b1', { at: Timestamp.now() }, false],
+    ['of another user', 'users/bob/tombstones/expenses_b1', { expireAt: Timestamp.now() }, false],
+  ])('checks a tombstone of %s', async (_case, documentPath, data, allowed) => {
+    const alice = firestoreAs(host, 'alice');
+    expect(await outcome(setDoc(doc(alice, documentPath), data))).toBe(
+      allowed ? 'allowed' : 'permission-denied',
+    );
+  });
 });

@@ -9,10 +9,8 @@ export class BillsOnLogoff {
     this._onLogoff = callback;
   }
 
+  /** Without a callback no bills list has listened yet (it loads lazily): nothing to cancel. */
   async call(): Promise<void> {
-    if (!this._onLogoff) {
-      throw new Error('BillsOnLogoff was called before the bills list installed its callback');
-    }
-    await this._onLogoff();
+    await this._onLogoff?.();
   }
 }

@@ -8,8 +8,12 @@ export class UpdateBillUseCase {
     this.repository = repository;
   }
 
-  /** Overwrites the bill's document; with `closed`, with that as its paid mark. */
+  /**
+   * Without `closed`, an edit: overwrites the bill's document. With it, a paid toggle: writes only
+   * the mark, so a sheet opened on an older copy keeps what another device changed since.
+   */
   call(bill: Bill, closed?: boolean): void {
-    this.repository.updateBill(closed === undefined ? bill : bill.copyWith({ closed }));
+    if (closed === undefined) this.repository.updateBill(bill);
+    else this.repository.updateBillPaid(bill, closed);
   }
 }

@@ -35,6 +35,11 @@ export class BillsRepositoryImpl extends FirestoreBaseRepository implements Bill
     void this.database.update(this.expenses.doc(bill.docId), bill.toDocument());
   }
 
+  updateBillPaid(bill: Bill, paid: boolean): void {
+    // An update, not a merge: a merge would make a one-field document of a deleted bill.
+    void this.database.update(this.expenses.doc(bill.docId), { paid });
+  }
+
   deleteBill(bill: Bill): void {
     void this.database.delete(this.expenses.doc(bill.docId));
   }

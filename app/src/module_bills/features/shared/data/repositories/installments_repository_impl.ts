@@ -29,6 +29,12 @@ export class InstallmentsRepositoryImpl
     void this.database.update(this.installments.doc(installment.docId), installment.toDocument());
   }
 
+  advanceInstallment(installment: Installment): void {
+    void this.database.advance(this.installments.doc(installment.docId), {
+      repeatNext: installment.repeatNext,
+    });
+  }
+
   deleteInstallmentByUuid(uuid: string): void {
     this.deleteAllOf(this.installments, this.installments.where('uuid', '==', uuid));
   }

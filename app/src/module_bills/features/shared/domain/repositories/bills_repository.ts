@@ -9,7 +9,13 @@ export abstract class BillsRepository {
   abstract insertBill(bill: Bill): void;
   /** Writes the bill under its own `docId` unless that document exists already. */
   abstract createBill(bill: Bill): void;
+  /** Writes the whole bill over the stored one: an edit, as the editor saves it. */
   abstract updateBill(bill: Bill): void;
+  /**
+   * Changes only the paid mark, keeping every other field as the server has it, so that marking
+   * a bill from an older copy never undoes another device's edit. Nothing when the bill is gone.
+   */
+  abstract updateBillPaid(bill: Bill, paid: boolean): void;
   abstract deleteBill(bill: Bill): void;
   abstract deleteAllBillsByInstallmentUuid(installmentUuid: string): void;
   /** The bill and the bills of its series due on or after its due date. */

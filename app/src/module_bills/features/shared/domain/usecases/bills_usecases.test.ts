@@ -5,8 +5,7 @@ import { InsertRecurrentBillByInstallmentListUseCase } from '../../../bills/doma
 import { UpdateBillUseCase } from '../../../bills/domain/usecases/update_bill_usecase';
 import { billOf, billsWorld, fakeClock, installmentOf, settle } from '../../../../test_support';
 import type { BillsWorld } from '../../../../test_support';
-import { RepetitionType, YearMonth } from '../entities';
-import type { Bill } from '../entities';
+import { Bill, RepetitionType, YearMonth } from '../entities';
 import { DeleteInstallmentByUuidUseCase } from './delete_installment_by_uuid_usecase';
 import { GetSelectedYearMonthUseCase } from './get_selected_year_month_usecase';
 import { SaveSelectedYearMonthUseCase } from './save_selected_year_month_usecase';
@@ -48,6 +47,26 @@ describe('bills use cases', () => {
       expect(updated?.equals((stored as Bill).copyWith({ closed: expected }))).toBe(true);
     },
   );
+
+  it("a paid mark from an older copy keeps another device's edit", async () => {
+    world.insertBill.call(billOf({ description: 'Phone', value: 100 }));
+    const [older] = await world.storedBills();
+    const updateBill = new UpdateBillUseCase({ repository: world.bills });
+    // The phone edits the value; the tablet's sheet is still open on the copy from before.
+    updateBill.call(new Bill({ ...(older as Bill), value: 120 }));
+    updateBill.call(older as Bill, true);
+    const [stored] = await world.storedBills();
+    expect([stored?.value, stored?.paid, stored?.description]).toEqual([120, true, 'Phone']);
+  });
+
+  it('a paid mark of a bill deleted meanwhile leaves it deleted', async () => {
+    world.insertBill.call(billOf());
+    const [older] = await world.storedBills();
+    world.bills.deleteBill(older as Bill);
+    new UpdateBillUseCase({ repository: world.bills }).call(older as Bill, true);
+    await settle();
+    expect(await world.storedBills()).toEqual([]);
+  });
 
   describe('deleting a series', () => {
     let deleteInstallment: DeleteInstallmentByUuidUseCase;

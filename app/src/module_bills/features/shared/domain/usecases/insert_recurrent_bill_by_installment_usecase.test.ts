@@ -184,4 +184,60 @@ describe('InsertRecurrentBillByInstallmentUseCase', () => {
       20240131, 20240229, 20240331, 20240430, 20240531, 20240630, 20240731,
     ]);
   });
+
+  describe('a device holding an older template', () => {
+    async function phoneAndTablet() {
+      const shared = new InMemoryDocumentDatabase({ uid: 'user1', newId: sequentialIds('a') });
+      const phone = await billsWorld({ database: shared });
+      const tablet = await billsWorld({
+        database: new InMemoryDocumentDatabase({
+          uid: 'user1',
+          sharedWith: shared,
+          newId: sequentialIds('b'),
+        }),
+      });
+      return { phone, tablet };
+    }
+
+    const months = async (device: BillsWorld) => (await device.storedBills()).map(dayInt);
+    const repeatNext = async (device: BillsWorld) =>
+      (await device.storedInstallments()).map((stored) => stored.repeatNext);
+
+    it('brings back no deleted bill and never sets the series counter back', async () => {
+      const { phone, tablet } = await phoneAndTablet();
+      phone.engine.call(endless(), ym(2024, 1));
+      const [january] = await tablet.storedInstallments();
+      phone.engine.call(january as Installment, ym(2024, 5));
+      await settle();
+      expect(await repeatNext(phone)).toEqual([6]);
+      const april = (await phone.storedBills()).find((bill) => dayInt(bill) === 20240430);
+      phone.bills.deleteBill(april as Bill);
+
+      tablet.engine.call(january as Installment, ym(2024, 3));
+      await settle();
+      expect(await months(phone)).toEqual([20240131, 20240229, 20240331, 20240531, 20240630]);
+      expect(await repeatNext(phone)).toEqual([6]);
+
+      // The user deletes May and June too; the tablet, still on January's copy, goes on to June.
+      for (const bill of await phone.storedBills()) {
+        if (dayInt(bill) >= 20240501) phone.bills.deleteBill(bill);
+      }
+      tablet.engine.call(january as Installment, ym(2024, 6));
+      await settle();
+      expect(await months(phone)).toEqual([20240131, 20240229, 20240331, 20240731]);
+      expect(await repeatNext(phone)).toEqual([7]);
+    });
+
+    it('starts from the highest counter it has seen when an older copy arrives later', async () => {
+      const { phone } = await phoneAndTablet();
+      phone.engine.call(endless(), ym(2024, 1));
+      const [january] = await phone.storedInstallments();
+      phone.engine.call(january as Installment, ym(2024, 5));
+      const create = jest.spyOn(phone.bills, 'createBill');
+      phone.engine.call(january as Installment, ym(2024, 6));
+      expect(create.mock.calls.map(([bill]) => bill.docId)).toEqual([
+        `${(january as Installment).uuid}_6`,
+      ]);
+    });
+  });
 });

@@ -7,12 +7,18 @@ import type { InsertBillUseCase } from './insert_bill_usecase';
  * The recurrence engine: extends a series so that its bills exist up to one frequency step beyond
  * the month shown, and keeps the series' template in step. One instance per signed-in user; its
  * working list stops this process from inserting a bill twice while the template's new
- * `repeatNext` is still on its way back.
+ * `repeatNext` is still on its way back, and it remembers the highest `repeatNext` of each series,
+ * so an older copy of the template arriving later never makes it start lower.
+ *
+ * The template's counter is only ever advanced (a write that cannot lower it), and generated
+ * bills are create-only writes that respect deletions: a device holding an old template may
+ * repeat positions, but brings back no bill the user deleted and sets no counter back.
  */
 export class InsertRecurrentBillByInstallmentUseCase {
   private readonly insertBillUseCase: InsertBillUseCase;
   private readonly installmentsRepository: InstallmentsRepository;
   private readonly workingList = new Set<string>();
+  private readonly highestNext = new Map<string, number>();
 
   constructor({
     insertBillUseCase,
@@ -33,11 +39,13 @@ export class InsertRecurrentBillByInstallmentUseCase {
   call(installment: Installment, yearMonth: YearMonth): void {
     const step = installment.repetitionFrequency.months;
     const total = installment.repeatTotal;
-    const isNew = installment.repeatNext === 0;
-    let count = installment.repeatNext;
+    const stored = Math.max(installment.repeatNext, this.highestNext.get(installment.uuid) ?? 0);
+    const isNew = stored === 0;
+    let count = stored;
     if (isNew) {
       this._insertTwoFirstBills(installment);
       count = 2;
+      this.highestNext.set(installment.uuid, count);
     }
     // Two bills are the whole series: no template is ever stored for it.
     if (total === 2) return;
@@ -69,8 +77,9 @@ export class InsertRecurrentBillByInstallmentUseCase {
 
   private _storeTemplate(installment: Installment, repeatNext: number, isNew: boolean): void {
     const template = installment.copyWith({ repeatNext });
+    this.highestNext.set(installment.uuid, repeatNext);
     if (isNew) this.installmentsRepository.insertInstallment(template);
-    else this.installmentsRepository.updateInstallment(template);
+    else this.installmentsRepository.advanceInstallment(template);
   }
 
   private _insertPosition(installment: Installment, position: number, dueDate: Date): void {
