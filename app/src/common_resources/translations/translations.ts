@@ -54,7 +54,7 @@ const en = {
   textExpensesInMonth: 'Expenses in the month',
   textRevenuesInMonth: 'Revenues in the month',
   textBalanceInMonth: 'Balance of the month',
-  textPaied: 'Paied',
+  textPaied: 'Paid',
   textReceived: 'Received',
   textRest: 'To pay',
   textToReceive: 'To receive',
