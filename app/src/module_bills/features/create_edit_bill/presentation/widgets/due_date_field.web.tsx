@@ -30,7 +30,8 @@ export function DueDateField({ bloc, context }: DueDateFieldProps): ReactElement
   const errorKey = useBlocSelector(bloc, (state) => state.dueDateError);
   useBlocSelector(bloc, (state) => state.showValidationError);
 
-  // Left uncontrolled: while a date is typed part by part the input has no value yet.
+  // Left uncontrolled: while a date is typed part by part the input has no value yet. Each
+  // complete day goes to the form, one outside the range too, so that it is refused, not dropped.
   const onChange = (value: string): void => {
     const date = fromDateInputValue(value);
     if (date !== undefined) bloc.setBillDueDate(date);
