@@ -23,6 +23,7 @@ export type {
   DSTextTheme,
   DSThemeData,
   DSThemeName,
+  FeedbackTokens,
   SurfaceTokens,
   TextTokens,
 } from './core';

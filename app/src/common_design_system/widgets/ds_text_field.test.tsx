@@ -96,7 +96,7 @@ describe('DSTextField', () => {
     it.each([
       ['light', false, undefined, '#F5F5F5'],
       ['light', true, undefined, '#12163C'],
-      ['dark', true, undefined, '#00A3BF'],
+      ['dark', true, undefined, '#1FB5CF'],
       ['light', false, 'Invalid', '#C83730'],
       ['light', true, 'Invalid', '#C83730'],
     ] as const)('%s, focused %s, error %s: %s', (look, focused, errorText, colour) => {

@@ -164,7 +164,7 @@ export function DSTextField({
   const { colors, typography, borderRadius, theme } = ds;
   const hasError = errorText !== undefined && errorText !== '';
   const borderColor = hasError
-    ? colors.pallette.red
+    ? colors.feedback.negative
     : focused
       ? colors.brand.primary
       : colors.surfaces.secondary;
@@ -235,7 +235,7 @@ export function DSTextField({
         )}
       </View>
       {hasError ? (
-        <Text numberOfLines={2} style={[typography.caption, { color: colors.pallette.red }]}>
+        <Text numberOfLines={2} style={[typography.caption, { color: colors.feedback.negative }]}>
           {errorText}
         </Text>
       ) : null}

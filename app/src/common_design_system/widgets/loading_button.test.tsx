@@ -31,7 +31,7 @@ describe('LoadingButtonStyleProperties', () => {
   it.each([
     ['light', LoadingButtonStyle.primary, 44, '#12163C', '#FFFFFF', 16],
     ['light', LoadingButtonStyle.secondary, 32, '#F5F5F5', '#12163C', 14],
-    ['dark', LoadingButtonStyle.primary, 44, '#00A3BF', '#12163C', 16],
+    ['dark', LoadingButtonStyle.primary, 44, '#1FB5CF', '#12163C', 16],
     ['dark', LoadingButtonStyle.secondary, 32, '#535353', '#FFFFFF', 14],
   ] as const)('%s %s: %d high, %s on %s, size %d', (look, style, height, bg, text, size) => {
     ds.theme = DSTheme[look];

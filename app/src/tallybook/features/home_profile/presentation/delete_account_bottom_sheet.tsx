@@ -125,7 +125,7 @@ function DeleteAccountView({
           isBold
           fontSize={20}
           textAlign="center"
-          color={ds.colors.pallette.red}
+          color={ds.colors.feedback.negative}
         />
         <View style={styles.gap16} />
         <Label

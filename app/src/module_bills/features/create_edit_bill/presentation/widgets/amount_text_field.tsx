@@ -103,7 +103,7 @@ export function AmountTextField({ bloc, context, nextFocus }: AmountTextFieldPro
       {errorText === undefined ? null : (
         <Text
           numberOfLines={2}
-          style={[ds.typography.caption, styles.error, { color: ds.colors.pallette.red }]}
+          style={[ds.typography.caption, styles.error, { color: ds.colors.feedback.negative }]}
         >
           {errorText}
         </Text>

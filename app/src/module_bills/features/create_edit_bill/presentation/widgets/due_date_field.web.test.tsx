@@ -50,7 +50,11 @@ describe('the web due date field', () => {
   // Typing into the year part reports every step; a paste or a pick reports one value.
   it.each([
     ['typed inside', ['0002-01-01', '0020-01-01', '0202-01-01', '2025-02-01'], undefined],
-    ['typed before the range', ['0002-01-01', '0020-01-01', '0200-01-01', '2009-01-01'], outOfRange],
+    [
+      'typed before the range',
+      ['0002-01-01', '0020-01-01', '0200-01-01', '2009-01-01'],
+      outOfRange,
+    ],
     ['typed after the range', ['0002-01-01', '0020-01-01', '0205-01-01', '2051-01-01'], outOfRange],
     ['picked at the first day', ['2010-01-01'], tooOld],
     ['picked at the last day', ['2050-01-01'], undefined],

@@ -49,7 +49,7 @@ export function DueDateField({ bloc, context }: DueDateFieldProps): ReactElement
   const { colors, typography, borderRadius, theme } = ds;
   const hasError = errorText !== undefined;
   const borderColor = hasError
-    ? colors.pallette.red
+    ? colors.feedback.negative
     : focused
       ? colors.brand.primary
       : colors.surfaces.secondary;
@@ -117,7 +117,7 @@ export function DueDateField({ bloc, context }: DueDateFieldProps): ReactElement
         </Pressable>
       </View>
       {hasError ? (
-        <Text numberOfLines={2} style={[typography.caption, { color: colors.pallette.red }]}>
+        <Text numberOfLines={2} style={[typography.caption, { color: colors.feedback.negative }]}>
           {errorText}
         </Text>
       ) : null}
