@@ -102,6 +102,7 @@ function AppShell({ routes }: { routes: RouteTable }): ReactElement {
       <NoticeHost
         backgroundColor={ds.colors.surfaces.notice}
         textColor={ds.colors.pallette.white}
+        fontFamily={ds.theme.data.fontFamily}
       />
       <ThemeChangeFade background={background} />
       {Environment.isDev ? <DebugBanner /> : null}
