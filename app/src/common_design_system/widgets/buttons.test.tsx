@@ -131,6 +131,26 @@ describe('MenuRowDefault', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['a button', { onTap: jest.fn() }, 'button', undefined],
+    ['a switch that is on', { onTap: jest.fn(), checked: true }, 'switch', true],
+    ['a switch that is off', { onTap: jest.fn(), checked: false }, 'switch', false],
+  ] as const)('with a tap is %s, named by its title', (_, props, role, checked) => {
+    render(
+      <MenuRowDefault icon={ToggleOnIcon} title="Dark mode" subtitle="The dark look" {...props} />,
+    );
+    const row = screen.getByRole(role, { name: 'Dark mode' });
+    expect(row).toHaveProp('accessibilityHint', 'The dark look');
+    if (checked === true) expect(row).toBeChecked();
+    if (checked === false) expect(row).not.toBeChecked();
+  });
+
+  it('without a tap only shows, read as one: no button that does nothing', () => {
+    render(<MenuRowDefault icon={ToggleOnIcon} title="Email" subtitle="ana@b.com" />);
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getByLabelText('Email, ana@b.com')).toBeTruthy();
+  });
+
   it('leaves the subtitle out when none is given', () => {
     render(<MenuRowDefault icon={ToggleOnIcon} title="Profile" onTap={jest.fn()} />);
     expect(screen.getByRole('button', { name: 'Profile' })).toBeTruthy();

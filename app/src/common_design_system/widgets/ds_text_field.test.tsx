@@ -114,9 +114,12 @@ describe('DSTextField', () => {
     });
   });
 
-  it('shows the error text under the field in two lines at most', () => {
-    render(<DSTextField label="Name" errorText="Invalid name" />);
+  it('shows the error text under the field in two lines at most, and reads it after the label', () => {
+    const { rerender } = render(<DSTextField label="Name" errorText="Invalid name" />);
     expect(screen.getByText('Invalid name')).toHaveProp('numberOfLines', 2);
+    expect(input()).toHaveProp('accessibilityHint', 'Invalid name');
+    rerender(<DSTextField label="Name" />);
+    expect(input()).not.toHaveProp('accessibilityHint');
   });
 
   it.each([
@@ -139,13 +142,14 @@ describe('DSTextField', () => {
           suffixLabel="Show"
         />,
       );
-      fireEvent.press(screen.getByRole('togglebutton', { name: 'Show' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Show' }));
       expect(onSuffixTap).toHaveBeenCalledTimes(1);
     });
 
     it('is a plain icon without onSuffixTap', () => {
       render(<DSTextField label="Name" suffixIcon={VisibilityIcon} />);
       expect(screen.getByTestId('icon-visibility')).toBeTruthy();
+      expect(screen.queryByRole('button')).toBeNull();
       expect(screen.queryByRole('togglebutton')).toBeNull();
     });
 

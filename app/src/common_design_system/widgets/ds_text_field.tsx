@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { KeyboardTypeOptions, ReturnKeyTypeOptions, TextInputProps } from 'react-native';
 
@@ -141,6 +141,7 @@ export function DSTextField({
   );
   const [focused, setFocused] = useState(false);
   const written = useRef(false);
+  const errorId = useId();
 
   useLayoutEffect(() => {
     if (written.current) return;
@@ -189,6 +190,7 @@ export function DSTextField({
         <TextInput
           ref={(input) => focusNode?.attach(input)}
           accessibilityLabel={label}
+          {...fieldErrorProps(hasError ? errorText : undefined, errorId)}
           style={[styles.input, typography.body, { color: colors.texts.primary }]}
           value={text}
           placeholder={hint}
@@ -223,24 +225,56 @@ export function DSTextField({
           </View>
         ) : (
           <Pressable
-            accessibilityRole="togglebutton"
             accessibilityLabel={suffixLabel ?? label}
-            aria-checked={suffixChecked}
+            {...suffixToggleProps(suffixChecked)}
             hitSlop={8}
             onPress={onSuffixTap}
             style={styles.suffix}
           >
-            <SuffixIcon size={24} color={iconColor} />
+            {/* The button's label says it all; the drawing is not read out. */}
+            <View aria-hidden>
+              <SuffixIcon size={24} color={iconColor} />
+            </View>
           </Pressable>
         )}
       </View>
       {hasError ? (
-        <Text numberOfLines={2} style={[typography.caption, { color: colors.feedback.negative }]}>
+        <Text
+          id={errorId}
+          numberOfLines={2}
+          style={[typography.caption, { color: colors.feedback.negative }]}
+        >
           {errorText}
         </Text>
       ) : null}
     </View>
   );
+}
+
+/**
+ * How a field says that its value is refused: the web marks it invalid and points at the message;
+ * the phones read the message after the label.
+ */
+export function fieldErrorProps(errorText: string | undefined, errorId: string) {
+  if (Platform.OS === 'web') {
+    return {
+      'aria-invalid': errorText !== undefined,
+      'aria-describedby': errorText === undefined ? undefined : errorId,
+    };
+  }
+  return errorText === undefined ? null : { accessibilityHint: errorText };
+}
+
+/**
+ * A suffix that switches something is a toggle button: the phones know that role and its checked
+ * state; the web has no such role, so there it is a button with aria-pressed, which also takes
+ * Space.
+ */
+function suffixToggleProps(checked: boolean | undefined) {
+  if (checked === undefined) return { accessibilityRole: 'button' as const };
+  return Platform.OS === 'web'
+    ? { accessibilityRole: 'button' as const, 'aria-pressed': checked }
+    : { accessibilityRole: 'togglebutton' as const, accessibilityState: { checked } };
 }
 
 const styles = StyleSheet.create({

@@ -175,6 +175,7 @@ const en = {
   labelProfile: 'Profile',
   labelMenu: 'Menu',
   labelNotSyncedYet: 'Not synced yet',
+  labelRepeatsForever: 'Repeats with no end',
 
   // A screen that failed to draw
   titleScreenFailed: 'Something went wrong',
@@ -363,6 +364,7 @@ const pt: Record<TranslationKey, string> = {
   labelProfile: 'Perfil',
   labelMenu: 'Menu',
   labelNotSyncedYet: 'Ainda não sincronizado',
+  labelRepeatsForever: 'Repete sem fim',
 
   // A screen that failed to draw
   titleScreenFailed: 'Algo deu errado',

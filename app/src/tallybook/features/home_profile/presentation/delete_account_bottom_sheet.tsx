@@ -68,6 +68,8 @@ export class DeleteAccountBottomSheet {
         />
       ),
       context,
+      true,
+      AppLocalization.of(context).getTranslation('labelDeleteAccount'),
     );
   }
 

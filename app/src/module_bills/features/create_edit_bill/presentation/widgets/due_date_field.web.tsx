@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactElement } from 'react';
-import { useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CalendarTodayIcon, ds } from '../../../../../common_design_system';
@@ -27,6 +27,7 @@ export function DueDateField({ bloc, context }: DueDateFieldProps): ReactElement
   const input = useRef<HTMLInputElement>(null);
   const [initialValue] = useState(() => toDateInputValue(bloc.state.dueDate));
   const [focused, setFocused] = useState(false);
+  const errorId = useId();
   const errorKey = useBlocSelector(bloc, (state) => state.dueDateError);
   useBlocSelector(bloc, (state) => state.showValidationError);
 
@@ -84,6 +85,7 @@ export function DueDateField({ bloc, context }: DueDateFieldProps): ReactElement
           type="date"
           aria-label={label}
           aria-invalid={hasError}
+          aria-describedby={hasError ? errorId : undefined}
           defaultValue={initialValue}
           min={toDateInputValue(firstSelectableDate())}
           max={toDateInputValue(lastSelectableDate())}
@@ -117,7 +119,11 @@ export function DueDateField({ bloc, context }: DueDateFieldProps): ReactElement
         </Pressable>
       </View>
       {hasError ? (
-        <Text numberOfLines={2} style={[typography.caption, { color: colors.feedback.negative }]}>
+        <Text
+          id={errorId}
+          numberOfLines={2}
+          style={[typography.caption, { color: colors.feedback.negative }]}
+        >
           {errorText}
         </Text>
       ) : null}
