@@ -2,7 +2,7 @@ import type { CSSProperties, ReactElement } from 'react';
 import { useId, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CalendarTodayIcon, ds } from '../../../../../common_design_system';
+import { ds } from '../../../../../common_design_system';
 import { translate } from '../../../../../common_resources';
 import { useBlocSelector } from '../../../../../platform/bloc';
 import type { ScreenContext } from '../../../../../platform/context';
@@ -21,7 +21,7 @@ export interface DueDateFieldProps {
 
 /**
  * The due date in the browser's own date input, which brings its calendar and keyboard entry;
- * the icon sets today.
+ * the "Today" button beside it sets today.
  */
 export function DueDateField({ bloc, context }: DueDateFieldProps): ReactElement {
   const input = useRef<HTMLInputElement>(null);
@@ -108,14 +108,8 @@ export function DueDateField({ bloc, context }: DueDateFieldProps): ReactElement
           onPress={setToday}
           style={styles.suffix}
         >
-          <CalendarTodayIcon
-            size={24}
-            color={
-              focused
-                ? theme.data.input.suffixIconColor.focused
-                : theme.data.input.suffixIconColor.unfocused
-            }
-          />
+          {/* A word, not a second calendar icon beside the browser's own picker. */}
+          <Text style={[typography.bodyBold, { color: colors.texts.primary }]}>{todayLabel}</Text>
         </Pressable>
       </View>
       {hasError ? (
