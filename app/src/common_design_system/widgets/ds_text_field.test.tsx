@@ -122,6 +122,14 @@ describe('DSTextField', () => {
     expect(input()).not.toHaveProp('accessibilityHint');
   });
 
+  it('counts against its limit when asked, so that a paste cut short is seen', () => {
+    render(<DSTextField label="Name" maxLength={5} showCounter />);
+    expect(screen.getByText('0/5')).toBeTruthy();
+    fireEvent.changeText(input(), 'Electricity');
+    expect(input()).toHaveProp('value', 'Elect');
+    expect(screen.getByText('5/5')).toBeTruthy();
+  });
+
   it.each([
     [false, false],
     [true, true],

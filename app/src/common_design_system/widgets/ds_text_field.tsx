@@ -106,6 +106,8 @@ export interface DSTextFieldProps {
   readonly initialValue?: string;
   readonly onChanged?: (text: string) => void;
   readonly onTap?: () => void;
+  /** Shows how much of `maxLength` is used, so a cut paste does not go unseen. */
+  readonly showCounter?: boolean;
 }
 
 /** A labelled text field drawn with the design tokens. */
@@ -130,6 +132,7 @@ export function DSTextField({
   initialValue = '',
   onChanged,
   onTap,
+  showCounter = false,
 }: DSTextFieldProps): ReactElement {
   if (label === '') throw new Error('DSTextField needs a label');
   const [own] = useState(() => new DSTextController(controller === undefined ? initialValue : ''));
@@ -247,6 +250,11 @@ export function DSTextField({
           {errorText}
         </Text>
       ) : null}
+      {showCounter && maxLength !== undefined ? (
+        <Text style={[typography.caption, styles.counter, { color: colors.texts.secondary }]}>
+          {`${Array.from(text).length}/${maxLength}`}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -282,4 +290,5 @@ const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, minHeight: 48 },
   input: { flex: 1, paddingHorizontal: 12, paddingVertical: 12 },
   suffix: { paddingHorizontal: 12, justifyContent: 'center' },
+  counter: { alignSelf: 'flex-end' },
 });
