@@ -288,7 +288,8 @@ function suffixToggleProps(checked: boolean | undefined) {
 const styles = StyleSheet.create({
   field: { alignItems: 'stretch', gap: 8 },
   box: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, minHeight: 48 },
-  input: { flex: 1, paddingHorizontal: 12, paddingVertical: 12 },
+  // The box's border shows the focus; the browser's own ring would draw a second box inside it.
+  input: { flex: 1, paddingHorizontal: 12, paddingVertical: 12, outlineWidth: 0 },
   suffix: { paddingHorizontal: 12, justifyContent: 'center' },
   counter: { alignSelf: 'flex-end' },
 });
