@@ -47,6 +47,7 @@ const text: readonly Pair[] = [
   ],
   ['a due-soon status', () => ds.colors.feedback.warning, () => ds.colors.surfaces.primary],
   ['a secondary button', () => ds.colors.texts.primary, () => ds.theme.data.bottomAppBar.color],
+  ['a destructive button', () => ds.colors.pallette.white, () => ds.colors.pallette.red],
   ['a notice', () => ds.colors.pallette.white, () => ds.colors.surfaces.notice],
 ];
 

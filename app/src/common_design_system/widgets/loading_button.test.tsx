@@ -33,6 +33,8 @@ describe('LoadingButtonStyleProperties', () => {
     ['light', LoadingButtonStyle.secondary, 32, '#F5F5F5', '#12163C', 14],
     ['dark', LoadingButtonStyle.primary, 44, '#1FB5CF', '#12163C', 16],
     ['dark', LoadingButtonStyle.secondary, 32, '#535353', '#FFFFFF', 14],
+    ['light', LoadingButtonStyle.destructive, 44, '#C83730', '#FFFFFF', 16],
+    ['dark', LoadingButtonStyle.destructive, 44, '#C83730', '#FFFFFF', 16],
   ] as const)('%s %s: %d high, %s on %s, size %d', (look, style, height, bg, text, size) => {
     ds.theme = DSTheme[look];
     expect(LoadingButtonStyleProperties.fromStyle(style)).toMatchObject({

@@ -17,6 +17,8 @@ export enum LoadingButtonStatus {
 export enum LoadingButtonStyle {
   primary = 'primary',
   secondary = 'secondary',
+  /** An action that cannot be undone, such as removing the account. */
+  destructive = 'destructive',
 }
 
 /** Height, colours and font size of a progress button's style, read from the current look. */
@@ -29,19 +31,30 @@ export class LoadingButtonStyleProperties {
   ) {}
 
   static fromStyle(style: LoadingButtonStyle): LoadingButtonStyleProperties {
-    return style === LoadingButtonStyle.primary
-      ? new LoadingButtonStyleProperties(
+    switch (style) {
+      case LoadingButtonStyle.primary:
+        return new LoadingButtonStyleProperties(
           44,
           ds.theme.data.primaryColor,
           ds.colors.texts.inverse,
           16,
-        )
-      : new LoadingButtonStyleProperties(
+        );
+      case LoadingButtonStyle.secondary:
+        return new LoadingButtonStyleProperties(
           32,
           ds.colors.surfaces.secondary,
           ds.colors.texts.primary,
           14,
         );
+      case LoadingButtonStyle.destructive:
+        // The palette's own red in both looks: white reads on it at 5.2:1.
+        return new LoadingButtonStyleProperties(
+          44,
+          ds.colors.pallette.red,
+          ds.colors.pallette.white,
+          16,
+        );
+    }
   }
 }
 
