@@ -150,9 +150,15 @@ describe('LoadingButton', () => {
       );
       advance(600);
       rerender(<LoadingButton {...props} status={LoadingButtonStatus.idle} />);
-      advance(600);
+      // While still nearly a circle the text stays out of sight, never squeezed into it.
+      const labelOpacity = () =>
+        StyleSheet.flatten(screen.getByTestId('loading-button-label').props.style).opacity;
+      advance(50);
+      expect(labelOpacity()).toBe(0);
+      advance(550);
       expect(screen.queryByTestId('loading-button-spinner')).toBeNull();
       expect(screen.getByText('Save')).toBeTruthy();
+      expect(labelOpacity()).toBe(1);
       expect(bodyStyle()).toMatchObject({ width: 300, borderRadius: 4 });
     });
 

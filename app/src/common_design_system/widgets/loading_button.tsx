@@ -211,6 +211,12 @@ export function LoadingButton({
     outputRange: [ds.borderRadius.radius, height / 2],
   });
   const circleSize = bounce.interpolate({ inputRange: [0, 1], outputRange: [0, height] });
+  // The label shows only once the button is nearly back to its width, never squeezed in the circle.
+  const labelOpacity = narrow.interpolate({
+    inputRange: [0, 0.2],
+    outputRange: [1, 0],
+    extrapolate: 'clamp',
+  });
 
   return (
     <View style={[styles.slot, { height }]}>
@@ -249,7 +255,10 @@ export function LoadingButton({
             {look === 'loading' ? (
               <Spinner color={properties.textColor} />
             ) : (
-              <View style={styles.content}>
+              <Animated.View
+                testID="loading-button-label"
+                style={[styles.content, { opacity: labelOpacity }]}
+              >
                 {Icon === undefined ? null : (
                   <View style={styles.icon}>
                     <Icon size={18} color={ds.theme.data.primaryColor} />
@@ -262,7 +271,7 @@ export function LoadingButton({
                   fontSize={properties.fontSize}
                   color={properties.textColor}
                 />
-              </View>
+              </Animated.View>
             )}
           </Animated.View>
         </Pressable>
