@@ -1,7 +1,12 @@
 import type { ReactElement } from 'react';
 import { useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { KeyboardTypeOptions, ReturnKeyTypeOptions, TextInputProps } from 'react-native';
+import type {
+  KeyboardTypeOptions,
+  ReturnKeyTypeOptions,
+  TextInputProps,
+  TextStyle,
+} from 'react-native';
 
 import { ds } from '../core';
 import type { DSIcon } from './icons';
@@ -194,7 +199,7 @@ export function DSTextField({
           ref={(input) => focusNode?.attach(input)}
           accessibilityLabel={label}
           {...fieldErrorProps(hasError ? errorText : undefined, errorId)}
-          style={[styles.input, typography.body, { color: colors.texts.primary }]}
+          style={[styles.input, noFocusRing, typography.body, { color: colors.texts.primary }]}
           value={text}
           placeholder={hint}
           placeholderTextColor={theme.data.input.hintColor}
@@ -285,11 +290,16 @@ function suffixToggleProps(checked: boolean | undefined) {
     : { accessibilityRole: 'togglebutton' as const, accessibilityState: { checked } };
 }
 
+// The box's border shows the focus; the browser's own ring would draw a second box inside it. Its
+// ring is drawn whatever its width while its style is "auto", so the style goes; React Native's
+// types know no "none", which only the web reads.
+const noFocusRing =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
+
 const styles = StyleSheet.create({
   field: { alignItems: 'stretch', gap: 8 },
   box: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, minHeight: 48 },
-  // The box's border shows the focus; the browser's own ring would draw a second box inside it.
-  input: { flex: 1, paddingHorizontal: 12, paddingVertical: 12, outlineWidth: 0 },
+  input: { flex: 1, paddingHorizontal: 12, paddingVertical: 12 },
   suffix: { paddingHorizontal: 12, justifyContent: 'center' },
   counter: { alignSelf: 'flex-end' },
 });
