@@ -49,7 +49,7 @@ export async function signIn(page: Page, account: Account, language: Language = 
 export async function signOut(page: Page, language: Language = 'en') {
   const t = texts[language];
   await openProfileSheet(page, language);
-  await page.getByRole('button', { name: t.labelLogout, exact: true }).click();
+  await page.getByRole('button', { name: t.labelLogout }).click();
   await expect(page).toHaveURL(/\/login$/, { timeout: 20_000 });
   await expect(seen(page, t.titleWelcome)).toBeVisible();
 }

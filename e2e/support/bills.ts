@@ -93,8 +93,8 @@ function escapeRegExp(text: string): string {
 }
 
 /**
- * A row of the shown list, read out as "description, amount, due date[, 3/12]": by the
- * description, and by the installment label when given.
+ * A row of the shown list, read out as "description, amount, due date[, 3/12][, Repeats with no
+ * end]": by the description, and by the installment label when given.
  */
 export function billRow(page: Page, description: string, installment?: string): Locator {
   const rows = page.getByRole('button', { name: new RegExp(`^${escapeRegExp(description)},`) });

@@ -63,9 +63,7 @@ export async function openProfileSheet(page: Page, language: Language = 'en') {
 
 export async function openMenuSheet(page: Page, language: Language = 'en') {
   await homeButtons(page, language).menu.click();
-  await expect(
-    page.getByRole('button', { name: texts[language].labelIsDarkMode, exact: true }),
-  ).toBeVisible();
+  await expect(page.getByRole('switch', { name: texts[language].labelIsDarkMode })).toBeVisible();
   await waitForStill(page.getByTestId('bottom-sheet'));
 }
 

@@ -24,7 +24,7 @@ test('a new user registers, lands on an empty month, signs out and finds the bil
 
   await openProfileSheet(page);
   await expect(seen(page, account.email)).toBeVisible();
-  await page.getByRole('button', { name: t.labelLogout, exact: true }).click();
+  await page.getByRole('button', { name: t.labelLogout }).click();
   await expect(page).toHaveURL(/\/login$/);
 
   // A wrong password is refused with a notice and leaves the user on the login screen.
@@ -133,7 +133,7 @@ test('removing the account asks first, then signs out for good', async ({ page }
   await register(page, account);
 
   await openProfileSheet(page);
-  await page.getByRole('button', { name: t.labelDeleteAccount, exact: true }).click();
+  await page.getByRole('button', { name: t.labelDeleteAccount }).click();
   await expect(seen(page, t.labelDeleteAccountConfirmQuestion)).toBeVisible();
   await expect(seen(page, t.labelDeleteAccountConfirmDetails)).toBeVisible();
   await snapshot(page, testInfo, 'delete-account-sheet');
@@ -142,7 +142,7 @@ test('removing the account asks first, then signs out for good', async ({ page }
   await expect(page).toHaveURL(/\/home$/);
 
   await openProfileSheet(page);
-  await page.getByRole('button', { name: t.labelDeleteAccount, exact: true }).click();
+  await page.getByRole('button', { name: t.labelDeleteAccount }).click();
   await page.getByRole('button', { name: t.labelDeleteAccountConfirmYes, exact: true }).click();
   await expect(page).toHaveURL(/\/login$/, { timeout: 20_000 });
 

@@ -7,6 +7,7 @@ import {
   amountField,
   billRow,
   deleteBill,
+  fillEditor,
   markPaid,
   markUnpaid,
   openBill,
@@ -41,6 +42,27 @@ test('the editor refuses an empty form and keeps the user on it', async ({ page 
   await expect(seen(page, t.validationInvalidRepetitionsNumber)).toBeVisible();
   await page.getByRole('textbox', { name: t.labelNumberOfRepetitions, exact: true }).fill('1');
   await expect(seen(page, t.validationRepeatNumberGreaterThanOne)).toBeVisible();
+});
+
+test('a due date typed outside the offered years is refused, not saved in another month', async ({
+  page,
+}) => {
+  await page.getByRole('button', { name: t.labelRegisterBill, exact: true }).click();
+  await fillEditor(page, electricity);
+  const dueDate = page.getByRole('textbox', { name: t.labelDueDate, exact: true });
+  // Part by part, as a user types it: month, day, then the year over the one shown.
+  await dueDate.focus();
+  await page.keyboard.type('01012009');
+  await expect(dueDate).toHaveValue('2009-01-01');
+  await press(page.getByRole('button', { name: t.labelSave, exact: true }));
+  await expect(seen(page, t.validationDueDateOutOfRange)).toBeVisible();
+  await expect(page).toHaveURL(/\/createBill$/);
+
+  await dueDate.fill('2026-03-12');
+  await expect(seen(page, t.validationDueDateOutOfRange)).toHaveCount(0);
+  await press(page.getByRole('button', { name: t.labelSave, exact: true }));
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(billRow(page, 'Electricity')).toContainText(shortDate('en', new Date(2026, 2, 12)));
 });
 
 test('an expense and a revenue: rows, tabs and totals; paid and unpaid again; then deleted', async ({

@@ -75,7 +75,7 @@ test('a notice raised while the menu sheet is open is drawn above it', async ({
   await expect.poll(() => isTopAtItsCentre(notice)).toBe(true);
   await snapshot(page, testInfo, 'notice-over-sheet');
   // And the sheet still takes taps where the notice is not.
-  await expect(page.getByRole('button', { name: t.labelIsDarkMode, exact: true })).toBeVisible();
+  await expect(page.getByRole('switch', { name: t.labelIsDarkMode })).toBeVisible();
 });
 
 test('a screen that fails to draw offers Try again, which draws it back', async ({

@@ -43,9 +43,9 @@ test('the dark look from the menu and back: it stays after a reload, and every m
   await expect.poll(async () => luminance(await paintedColour(page))).toBeGreaterThan(0.6);
   await shots('light');
 
-  await page.getByRole('button', { name: en.labelIsDarkMode, exact: true }).click();
+  await page.getByRole('switch', { name: en.labelIsDarkMode }).click();
   // The sheet stays open while the look changes beneath it.
-  await expect(page.getByRole('button', { name: en.labelIsDarkMode, exact: true })).toBeVisible();
+  await expect(page.getByRole('switch', { name: en.labelIsDarkMode })).toBeVisible();
   await dismissSheet(page);
   await expect.poll(async () => luminance(await paintedColour(page))).toBeLessThan(0.3);
   await shots('dark');
@@ -71,7 +71,7 @@ test('the dark look from the menu and back: it stays after a reload, and every m
   await page.getByRole('button', { name: en.labelDoLoginFromForgotPassword, exact: true }).click();
   await signIn(page, account);
   await openMenuSheet(page);
-  await page.getByRole('button', { name: en.labelIsDarkMode, exact: true }).click();
+  await page.getByRole('switch', { name: en.labelIsDarkMode }).click();
   await dismissSheet(page);
   await expect.poll(async () => luminance(await paintedColour(page))).toBeGreaterThan(0.6);
   await signOut(page);

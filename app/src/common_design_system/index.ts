@@ -23,6 +23,7 @@ export type {
   DSTextTheme,
   DSThemeData,
   DSThemeName,
+  FeedbackTokens,
   SurfaceTokens,
   TextTokens,
 } from './core';
@@ -56,6 +57,7 @@ export {
   DSFocusNode,
   DSTextController,
   DSTextField,
+  fieldErrorProps,
   lengthLimitingFormatter,
 } from './widgets/ds_text_field';
 export type {
@@ -65,6 +67,7 @@ export type {
   TextInputFormatter,
 } from './widgets/ds_text_field';
 export { emailMaxLength, InputEmail } from './widgets/input_email';
+export { WordBreak } from './widgets/word_break';
 export type { InputEmailProps } from './widgets/input_email';
 export { InputPassword, passwordMaxLength } from './widgets/input_password';
 export type { InputPasswordProps } from './widgets/input_password';

@@ -113,7 +113,11 @@ function AppShell({ routes }: { routes: RouteTable }): ReactElement {
         surfaceColor={ds.theme.data.colorScheme.surface}
         barrierColor={componentColors.barrier}
       />
-      <NoticeHost backgroundColor={noticeColors.background} textColor={noticeColors.text} />
+      <NoticeHost
+        backgroundColor={ds.colors.surfaces.notice}
+        textColor={ds.colors.pallette.white}
+        fontFamily={ds.theme.data.fontFamily}
+      />
       <ThemeChangeFade background={background} />
       {Environment.isDev ? <DebugBanner /> : null}
     </View>
@@ -180,9 +184,6 @@ function DebugBanner(): ReactElement {
     </View>
   );
 }
-
-// The notice keeps the same dark bar in both looks, like the platform's own.
-const noticeColors = { background: '#323232', text: '#FFFFFF' };
 
 const styles = StyleSheet.create({
   shell: { flex: 1 },

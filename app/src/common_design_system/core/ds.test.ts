@@ -18,7 +18,7 @@ describe('design tokens', () => {
     ['light', 'texts.primary', '#12163C'],
     ['light', 'texts.secondary', '#535353'],
     ['light', 'texts.inverse', '#FFFFFF'],
-    ['dark', 'brand.primary', '#00A3BF'],
+    ['dark', 'brand.primary', '#1FB5CF'],
     ['dark', 'surfaces.secondary', '#535353'],
     ['dark', 'texts.primary', '#FFFFFF'],
     ['dark', 'texts.secondary', '#F5F5F5'],
@@ -52,7 +52,7 @@ describe('design tokens', () => {
       dark: true,
       colors: { background: '#303030' },
     });
-    expect(DSTheme.dark.data.colorScheme).toMatchObject({ primary: '#00A3BF', error: '#CF6679' });
+    expect(DSTheme.dark.data.colorScheme).toMatchObject({ primary: '#1FB5CF', error: '#CF6679' });
     expect(DSTheme.light.data.tabBar.unselectedLabelColor).toBe('#535353');
   });
 

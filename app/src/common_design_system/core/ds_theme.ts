@@ -141,7 +141,7 @@ function lightData(): DSThemeData {
 }
 
 function darkData(): DSThemeData {
-  const { cyan, white, gray, darkGray, charcoal, navy } = pallette;
+  const { cyan, white, gray, darkGray, lightGray, charcoal, navy } = pallette;
   const fontFamily = fontFamilyOf(sourceSansPro);
   const onDark = { color: white, fontSize: 15, fontFamily };
   return {
@@ -177,7 +177,8 @@ function darkData(): DSThemeData {
       hintColor: cyan,
       enabledBorder: border(gray),
       focusedBorder: border(cyan),
-      suffixIconColor: { focused: cyan, unfocused: charcoal },
+      // Charcoal would vanish on the dark field's grey fill.
+      suffixIconColor: { focused: cyan, unfocused: lightGray },
       floatingLabel: 'auto',
       labelAlign: 'start',
       isDense: false,

@@ -21,7 +21,7 @@ describe('OptionButton', () => {
   it.each([
     ['light', true, 'transparent', '#12163C', '600', '#12163C'],
     ['light', false, '#F5F5F5', 'transparent', '400', '#535353'],
-    ['dark', true, 'transparent', '#00A3BF', '600', '#FFFFFF'],
+    ['dark', true, 'transparent', '#1FB5CF', '600', '#FFFFFF'],
     ['dark', false, '#535353', 'transparent', '400', '#FFFFFF'],
   ] as const)(
     '%s, selected %s: background %s, border %s, text weight %s in %s',
@@ -50,24 +50,27 @@ describe('OptionButton', () => {
 
 describe('SecondaryButton', () => {
   it.each([
-    ['light', '#F5F5F5', '#12163C'],
-    ['dark', '#535353', '#00A3BF'],
-  ] as const)('%s: on %s, bold text and icon in %s', (look, background, primary) => {
-    ds.theme = DSTheme[look];
-    const onPressed = jest.fn();
-    const Icon = jest.fn(() => null);
-    render(<SecondaryButton text="Add" onPressed={onPressed} icon={Icon} />);
-    const button = screen.getByRole('button', { name: 'Add' });
-    expect(styleOf(button).backgroundColor).toBe(background);
-    expect(styleOf(screen.getByText('Add'))).toMatchObject({
-      fontWeight: '600',
-      fontSize: 14,
-      color: primary,
-    });
-    expect(Icon).toHaveBeenCalledWith({ size: 18, color: primary }, undefined);
-    fireEvent.press(button);
-    expect(onPressed).toHaveBeenCalledTimes(1);
-  });
+    ['light', '#F5F5F5', '#12163C', '#12163C'],
+    ['dark', '#535353', '#FFFFFF', '#1FB5CF'],
+  ] as const)(
+    '%s: on %s, bold text in %s and icon in %s',
+    (look, background, primary, iconColour) => {
+      ds.theme = DSTheme[look];
+      const onPressed = jest.fn();
+      const Icon = jest.fn(() => null);
+      render(<SecondaryButton text="Add" onPressed={onPressed} icon={Icon} />);
+      const button = screen.getByRole('button', { name: 'Add' });
+      expect(styleOf(button).backgroundColor).toBe(background);
+      expect(styleOf(screen.getByText('Add'))).toMatchObject({
+        fontWeight: '600',
+        fontSize: 14,
+        color: primary,
+      });
+      expect(Icon).toHaveBeenCalledWith({ size: 18, color: iconColour }, undefined);
+      fireEvent.press(button);
+      expect(onPressed).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('DefaultTextButton', () => {
@@ -121,11 +124,31 @@ describe('MenuRowDefault', () => {
       borderRadius: 21,
       backgroundColor: '#535353',
     });
-    expect(styleOf(screen.getByText('Profile'))).toMatchObject({ fontSize: 16, color: '#00A3BF' });
+    expect(styleOf(screen.getByText('Profile'))).toMatchObject({ fontSize: 16, color: '#1FB5CF' });
     expect(screen.getByText('ana@b.com')).toHaveProp('numberOfLines', 1);
     expect(styleOf(screen.getByText('ana@b.com')).fontSize).toBe(14);
     fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a button', { onTap: jest.fn() }, 'button', undefined],
+    ['a switch that is on', { onTap: jest.fn(), checked: true }, 'switch', true],
+    ['a switch that is off', { onTap: jest.fn(), checked: false }, 'switch', false],
+  ] as const)('with a tap is %s, named by its title', (_, props, role, checked) => {
+    render(
+      <MenuRowDefault icon={ToggleOnIcon} title="Dark mode" subtitle="The dark look" {...props} />,
+    );
+    const row = screen.getByRole(role, { name: 'Dark mode' });
+    expect(row).toHaveProp('accessibilityHint', 'The dark look');
+    if (checked === true) expect(row).toBeChecked();
+    if (checked === false) expect(row).not.toBeChecked();
+  });
+
+  it('without a tap only shows, read as one: no button that does nothing', () => {
+    render(<MenuRowDefault icon={ToggleOnIcon} title="Email" subtitle="ana@b.com" />);
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getByLabelText('Email, ana@b.com')).toBeTruthy();
   });
 
   it('leaves the subtitle out when none is given', () => {

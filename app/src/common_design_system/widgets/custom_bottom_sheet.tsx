@@ -30,9 +30,14 @@ export type BottomSheetControl<T> = ModalControl<T>;
 
 export type BottomSheetChild<T> = ReactNode | ((sheet: BottomSheetControl<T>) => ReactNode);
 
-type SheetEntry = ModalEntry<ReactNode>;
+interface SheetContent {
+  readonly node: ReactNode;
+  readonly label: string | undefined;
+}
 
-const sheetStore = new ModalStore<ReactNode>();
+type SheetEntry = ModalEntry<SheetContent>;
+
+const sheetStore = new ModalStore<SheetContent>();
 
 const SheetScope = createContext<BottomSheetControl<unknown> | null>(null);
 
@@ -51,11 +56,13 @@ export class CustomBottomSheet {
    * Opens `child` in a sheet over the current screen; answers the result it is closed with, or
    * undefined when the user dismissed it, once the sheet has gone from the screen: a sheet opened
    * after awaiting this one is presented safely on iOS too. Needs a mounted BottomSheetHost.
+   * `label` names the sheet for screen readers (its title, or what it is about).
    */
   static show<T>(
     child: BottomSheetChild<T>,
     context: ScreenContext,
     isDismissable = true,
+    label?: string,
   ): Promise<T | undefined> {
     const store = sheetStore;
     if (store.hosts === 0) {
@@ -64,7 +71,7 @@ export class CustomBottomSheet {
     // A screen that has gone cannot open a sheet over itself.
     if (!context.isMounted()) return Promise.resolve(undefined);
     return store.open<T>(
-      (control) => (typeof child === 'function' ? child(control) : child),
+      (control) => ({ node: typeof child === 'function' ? child(control) : child, label }),
       isDismissable,
     );
   }
@@ -104,6 +111,7 @@ function Sheet({ entry }: { entry: SheetEntry; themeName?: DSThemeName }): React
       visible={entry.isOpen}
       onRequestClose={dismiss}
       onDismissed={() => sheetStore.dismissed(entry.id)}
+      label={entry.content.label}
     >
       <KeyboardAvoidingView
         style={styles.fill}
@@ -135,7 +143,7 @@ function Sheet({ entry }: { entry: SheetEntry; themeName?: DSThemeName }): React
               transform: [{ translateY }],
             }}
           >
-            <SheetScope.Provider value={entry.control}>{entry.content}</SheetScope.Provider>
+            <SheetScope.Provider value={entry.control}>{entry.content.node}</SheetScope.Provider>
           </Animated.View>
         </View>
       </KeyboardAvoidingView>

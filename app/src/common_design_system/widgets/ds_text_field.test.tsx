@@ -96,7 +96,7 @@ describe('DSTextField', () => {
     it.each([
       ['light', false, undefined, '#F5F5F5'],
       ['light', true, undefined, '#12163C'],
-      ['dark', true, undefined, '#00A3BF'],
+      ['dark', true, undefined, '#1FB5CF'],
       ['light', false, 'Invalid', '#C83730'],
       ['light', true, 'Invalid', '#C83730'],
     ] as const)('%s, focused %s, error %s: %s', (look, focused, errorText, colour) => {
@@ -114,9 +114,20 @@ describe('DSTextField', () => {
     });
   });
 
-  it('shows the error text under the field in two lines at most', () => {
-    render(<DSTextField label="Name" errorText="Invalid name" />);
+  it('shows the error text under the field in two lines at most, and reads it after the label', () => {
+    const { rerender } = render(<DSTextField label="Name" errorText="Invalid name" />);
     expect(screen.getByText('Invalid name')).toHaveProp('numberOfLines', 2);
+    expect(input()).toHaveProp('accessibilityHint', 'Invalid name');
+    rerender(<DSTextField label="Name" />);
+    expect(input()).not.toHaveProp('accessibilityHint');
+  });
+
+  it('counts against its limit when asked, so that a paste cut short is seen', () => {
+    render(<DSTextField label="Name" maxLength={5} showCounter />);
+    expect(screen.getByText('0/5')).toBeTruthy();
+    fireEvent.changeText(input(), 'Electricity');
+    expect(input()).toHaveProp('value', 'Elect');
+    expect(screen.getByText('5/5')).toBeTruthy();
   });
 
   it.each([
@@ -139,13 +150,14 @@ describe('DSTextField', () => {
           suffixLabel="Show"
         />,
       );
-      fireEvent.press(screen.getByRole('togglebutton', { name: 'Show' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Show' }));
       expect(onSuffixTap).toHaveBeenCalledTimes(1);
     });
 
     it('is a plain icon without onSuffixTap', () => {
       render(<DSTextField label="Name" suffixIcon={VisibilityIcon} />);
       expect(screen.getByTestId('icon-visibility')).toBeTruthy();
+      expect(screen.queryByRole('button')).toBeNull();
       expect(screen.queryByRole('togglebutton')).toBeNull();
     });
 

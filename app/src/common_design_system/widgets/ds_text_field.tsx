@@ -1,7 +1,12 @@
 import type { ReactElement } from 'react';
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { KeyboardTypeOptions, ReturnKeyTypeOptions, TextInputProps } from 'react-native';
+import type {
+  KeyboardTypeOptions,
+  ReturnKeyTypeOptions,
+  TextInputProps,
+  TextStyle,
+} from 'react-native';
 
 import { ds } from '../core';
 import type { DSIcon } from './icons';
@@ -106,6 +111,8 @@ export interface DSTextFieldProps {
   readonly initialValue?: string;
   readonly onChanged?: (text: string) => void;
   readonly onTap?: () => void;
+  /** Shows how much of `maxLength` is used, so a cut paste does not go unseen. */
+  readonly showCounter?: boolean;
 }
 
 /** A labelled text field drawn with the design tokens. */
@@ -130,6 +137,7 @@ export function DSTextField({
   initialValue = '',
   onChanged,
   onTap,
+  showCounter = false,
 }: DSTextFieldProps): ReactElement {
   if (label === '') throw new Error('DSTextField needs a label');
   const [own] = useState(() => new DSTextController(controller === undefined ? initialValue : ''));
@@ -141,6 +149,7 @@ export function DSTextField({
   );
   const [focused, setFocused] = useState(false);
   const written = useRef(false);
+  const errorId = useId();
 
   useLayoutEffect(() => {
     if (written.current) return;
@@ -164,7 +173,7 @@ export function DSTextField({
   const { colors, typography, borderRadius, theme } = ds;
   const hasError = errorText !== undefined && errorText !== '';
   const borderColor = hasError
-    ? colors.pallette.red
+    ? colors.feedback.negative
     : focused
       ? colors.brand.primary
       : colors.surfaces.secondary;
@@ -189,7 +198,8 @@ export function DSTextField({
         <TextInput
           ref={(input) => focusNode?.attach(input)}
           accessibilityLabel={label}
-          style={[styles.input, typography.body, { color: colors.texts.primary }]}
+          {...fieldErrorProps(hasError ? errorText : undefined, errorId)}
+          style={[styles.input, noFocusRing, typography.body, { color: colors.texts.primary }]}
           value={text}
           placeholder={hint}
           placeholderTextColor={theme.data.input.hintColor}
@@ -223,29 +233,73 @@ export function DSTextField({
           </View>
         ) : (
           <Pressable
-            accessibilityRole="togglebutton"
             accessibilityLabel={suffixLabel ?? label}
-            aria-checked={suffixChecked}
+            {...suffixToggleProps(suffixChecked)}
             hitSlop={8}
             onPress={onSuffixTap}
             style={styles.suffix}
           >
-            <SuffixIcon size={24} color={iconColor} />
+            {/* The button's label says it all; the drawing is not read out. */}
+            <View aria-hidden>
+              <SuffixIcon size={24} color={iconColor} />
+            </View>
           </Pressable>
         )}
       </View>
       {hasError ? (
-        <Text numberOfLines={2} style={[typography.caption, { color: colors.pallette.red }]}>
+        <Text
+          id={errorId}
+          numberOfLines={2}
+          style={[typography.caption, { color: colors.feedback.negative }]}
+        >
           {errorText}
+        </Text>
+      ) : null}
+      {showCounter && maxLength !== undefined ? (
+        <Text style={[typography.caption, styles.counter, { color: colors.texts.secondary }]}>
+          {`${Array.from(text).length}/${maxLength}`}
         </Text>
       ) : null}
     </View>
   );
 }
 
+/**
+ * How a field says that its value is refused: the web marks it invalid and points at the message;
+ * the phones read the message after the label.
+ */
+export function fieldErrorProps(errorText: string | undefined, errorId: string) {
+  if (Platform.OS === 'web') {
+    return {
+      'aria-invalid': errorText !== undefined,
+      'aria-describedby': errorText === undefined ? undefined : errorId,
+    };
+  }
+  return errorText === undefined ? null : { accessibilityHint: errorText };
+}
+
+/**
+ * A suffix that switches something is a toggle button: the phones know that role and its checked
+ * state; the web has no such role, so there it is a button with aria-pressed, which also takes
+ * Space.
+ */
+function suffixToggleProps(checked: boolean | undefined) {
+  if (checked === undefined) return { accessibilityRole: 'button' as const };
+  return Platform.OS === 'web'
+    ? { accessibilityRole: 'button' as const, 'aria-pressed': checked }
+    : { accessibilityRole: 'togglebutton' as const, accessibilityState: { checked } };
+}
+
+// The box's border shows the focus; the browser's own ring would draw a second box inside it. Its
+// ring is drawn whatever its width while its style is "auto", so the style goes; React Native's
+// types know no "none", which only the web reads.
+const noFocusRing =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
+
 const styles = StyleSheet.create({
   field: { alignItems: 'stretch', gap: 8 },
   box: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, minHeight: 48 },
   input: { flex: 1, paddingHorizontal: 12, paddingVertical: 12 },
   suffix: { paddingHorizontal: 12, justifyContent: 'center' },
+  counter: { alignSelf: 'flex-end' },
 });

@@ -71,10 +71,13 @@ describe('InputPassword', () => {
     const field = () => screen.getByLabelText('Password');
     const eye = () => screen.getByRole('togglebutton', { name: 'Show password' });
     expect(field()).toHaveProp('secureTextEntry', true);
-    expect(screen.getByTestId('icon-visibility')).toBeTruthy();
+    // The drawing is hidden from screen readers; the button's label and state speak for it.
+    const drawn = (id: string) => screen.getByTestId(id, { includeHiddenElements: true });
+    expect(drawn('icon-visibility')).toBeTruthy();
     fireEvent.press(eye());
     expect(field()).toHaveProp('secureTextEntry', false);
-    expect(screen.getByTestId('icon-visibility-off')).toBeTruthy();
+    expect(drawn('icon-visibility-off')).toBeTruthy();
+    expect(screen.queryByTestId('icon-visibility-off')).toBeNull();
     expect(eye().props.accessibilityState).toMatchObject({ checked: true });
     fireEvent.press(eye());
     expect(field()).toHaveProp('secureTextEntry', true);

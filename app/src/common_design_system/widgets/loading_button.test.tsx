@@ -31,8 +31,10 @@ describe('LoadingButtonStyleProperties', () => {
   it.each([
     ['light', LoadingButtonStyle.primary, 44, '#12163C', '#FFFFFF', 16],
     ['light', LoadingButtonStyle.secondary, 32, '#F5F5F5', '#12163C', 14],
-    ['dark', LoadingButtonStyle.primary, 44, '#00A3BF', '#12163C', 16],
+    ['dark', LoadingButtonStyle.primary, 44, '#1FB5CF', '#12163C', 16],
     ['dark', LoadingButtonStyle.secondary, 32, '#535353', '#FFFFFF', 14],
+    ['light', LoadingButtonStyle.destructive, 44, '#C83730', '#FFFFFF', 16],
+    ['dark', LoadingButtonStyle.destructive, 44, '#C83730', '#FFFFFF', 16],
   ] as const)('%s %s: %d high, %s on %s, size %d', (look, style, height, bg, text, size) => {
     ds.theme = DSTheme[look];
     expect(LoadingButtonStyleProperties.fromStyle(style)).toMatchObject({
@@ -148,9 +150,15 @@ describe('LoadingButton', () => {
       );
       advance(600);
       rerender(<LoadingButton {...props} status={LoadingButtonStatus.idle} />);
-      advance(600);
+      // While still nearly a circle the text stays out of sight, never squeezed into it.
+      const labelOpacity = () =>
+        StyleSheet.flatten(screen.getByTestId('loading-button-label').props.style).opacity;
+      advance(50);
+      expect(labelOpacity()).toBe(0);
+      advance(550);
       expect(screen.queryByTestId('loading-button-spinner')).toBeNull();
       expect(screen.getByText('Save')).toBeTruthy();
+      expect(labelOpacity()).toBe(1);
       expect(bodyStyle()).toMatchObject({ width: 300, borderRadius: 4 });
     });
 

@@ -17,6 +17,8 @@ export enum LoadingButtonStatus {
 export enum LoadingButtonStyle {
   primary = 'primary',
   secondary = 'secondary',
+  /** An action that cannot be undone, such as removing the account. */
+  destructive = 'destructive',
 }
 
 /** Height, colours and font size of a progress button's style, read from the current look. */
@@ -29,19 +31,30 @@ export class LoadingButtonStyleProperties {
   ) {}
 
   static fromStyle(style: LoadingButtonStyle): LoadingButtonStyleProperties {
-    return style === LoadingButtonStyle.primary
-      ? new LoadingButtonStyleProperties(
+    switch (style) {
+      case LoadingButtonStyle.primary:
+        return new LoadingButtonStyleProperties(
           44,
           ds.theme.data.primaryColor,
           ds.colors.texts.inverse,
           16,
-        )
-      : new LoadingButtonStyleProperties(
+        );
+      case LoadingButtonStyle.secondary:
+        return new LoadingButtonStyleProperties(
           32,
           ds.colors.surfaces.secondary,
           ds.colors.texts.primary,
           14,
         );
+      case LoadingButtonStyle.destructive:
+        // The palette's own red in both looks: white reads on it at 5.2:1.
+        return new LoadingButtonStyleProperties(
+          44,
+          ds.colors.pallette.red,
+          ds.colors.pallette.white,
+          16,
+        );
+    }
   }
 }
 
@@ -198,6 +211,12 @@ export function LoadingButton({
     outputRange: [ds.borderRadius.radius, height / 2],
   });
   const circleSize = bounce.interpolate({ inputRange: [0, 1], outputRange: [0, height] });
+  // The label shows only once the button is nearly back to its width, never squeezed in the circle.
+  const labelOpacity = narrow.interpolate({
+    inputRange: [0, 0.2],
+    outputRange: [1, 0],
+    extrapolate: 'clamp',
+  });
 
   return (
     <View style={[styles.slot, { height }]}>
@@ -236,7 +255,10 @@ export function LoadingButton({
             {look === 'loading' ? (
               <Spinner color={properties.textColor} />
             ) : (
-              <View style={styles.content}>
+              <Animated.View
+                testID="loading-button-label"
+                style={[styles.content, { opacity: labelOpacity }]}
+              >
                 {Icon === undefined ? null : (
                   <View style={styles.icon}>
                     <Icon size={18} color={ds.theme.data.primaryColor} />
@@ -249,7 +271,7 @@ export function LoadingButton({
                   fontSize={properties.fontSize}
                   color={properties.textColor}
                 />
-              </View>
+              </Animated.View>
             )}
           </Animated.View>
         </Pressable>

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Platform, Pressable, StyleSheet } from 'react-native';
 
 import { componentColors, ds } from '../core';
 import { Label, LabelStyle } from './label';
@@ -17,7 +17,8 @@ export function OptionButton({ text, onPressed, selected }: OptionButtonProps): 
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={text}
-      aria-selected={selected}
+      // The web allows aria-selected only on options and tabs; a pressed button says the same.
+      {...(Platform.OS === 'web' ? { 'aria-pressed': selected } : { 'aria-selected': selected })}
       onPress={onPressed}
       style={[
         styles.pill,

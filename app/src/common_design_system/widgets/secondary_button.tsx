@@ -38,7 +38,8 @@ export function SecondaryButton({
         isBold
         style={LabelStyle.primary}
         fontSize={14}
-        color={data.primaryColor}
+        // The dark look's cyan is too faint for small text on this grey; the icon keeps it.
+        color={ds.colors.texts.primary}
       />
     </Pressable>
   );

@@ -15,7 +15,7 @@ describe('AppLocalization', () => {
     ['pt', 'labelSave', 'Salvar'],
     ['pt-BR', 'textPaied', 'Pago'],
     ['en', 'March', 'March'],
-    ['en', 'textPaied', 'Paied'],
+    ['en', 'textPaied', 'Paid'],
     ['en-US', 'frequencyHalfYear', 'Half Year'],
   ])('under %s translates %s to %s', (locale, key, text) => {
     expect(new AppLocalization(locale).getTranslation(key)).toBe(text);

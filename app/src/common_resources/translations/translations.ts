@@ -54,7 +54,7 @@ const en = {
   textExpensesInMonth: 'Expenses in the month',
   textRevenuesInMonth: 'Revenues in the month',
   textBalanceInMonth: 'Balance of the month',
-  textPaied: 'Paied',
+  textPaied: 'Paid',
   textReceived: 'Received',
   textRest: 'To pay',
   textToReceive: 'To receive',
@@ -138,6 +138,7 @@ const en = {
   validationValueGreaterThenZero: 'Value must be greater than zero',
   validationEnterDescription: 'Enter the expense description',
   validationOldDueDate: 'Enter a date no later than 1 year ago',
+  validationDueDateOutOfRange: 'Enter a date from 01/01/2010 to 01/01/2050',
   validationRepeatNumberGreaterThanOne: 'Number of installments must be greater than 1',
   validationInvalidRepetitionsNumber: 'Invalid installments number',
   labelToday: 'Today',
@@ -174,6 +175,7 @@ const en = {
   labelProfile: 'Profile',
   labelMenu: 'Menu',
   labelNotSyncedYet: 'Not synced yet',
+  labelRepeatsForever: 'Repeats with no end',
 
   // A screen that failed to draw
   titleScreenFailed: 'Something went wrong',
@@ -331,6 +333,7 @@ const pt: Record<TranslationKey, string> = {
   validationValueGreaterThenZero: 'O valor deve ser maior que zero',
   validationEnterDescription: 'Informe a descrição da despesa',
   validationOldDueDate: 'Informe uma data de no máximo um ano atrás',
+  validationDueDateOutOfRange: 'Informe uma data de 01/01/2010 a 01/01/2050',
   validationRepeatNumberGreaterThanOne: 'Número de parcelas deve ser maior que 1',
   validationInvalidRepetitionsNumber: 'Número de parcelas inválido',
   labelToday: 'Hoje',
@@ -367,6 +370,7 @@ const pt: Record<TranslationKey, string> = {
   labelProfile: 'Perfil',
   labelMenu: 'Menu',
   labelNotSyncedYet: 'Ainda não sincronizado',
+  labelRepeatsForever: 'Repete sem fim',
 
   // A screen that failed to draw
   titleScreenFailed: 'Algo deu errado',

@@ -12,6 +12,8 @@ export interface ModalLayerProps {
   /** The Android back button. */
   readonly onRequestClose: () => void;
   readonly animationType?: 'none' | 'fade';
+  /** The window's name for screen readers: what the user was shown, e.g. the bill's name. */
+  readonly label?: string;
   readonly children: ReactNode;
 }
 
@@ -26,6 +28,7 @@ export function ModalLayer({
   onDismissed,
   onRequestClose,
   animationType = 'none',
+  label,
   children,
 }: ModalLayerProps): ReactElement {
   useEffect(() => {
@@ -38,6 +41,9 @@ export function ModalLayer({
       animationType={animationType}
       onRequestClose={onRequestClose}
       onDismiss={Platform.OS === 'android' ? undefined : onDismissed}
+      // The web draws the window as a dialog element, which needs a name; the phones' windows
+      // are read through their content.
+      {...(Platform.OS === 'web' && label !== undefined ? { 'aria-label': label } : null)}
     >
       {children}
       <NoticeOutlet active={visible} />

@@ -43,13 +43,16 @@ class NoticeStore {
 
   readonly getSnapshot = (): NoticeState => this.state;
 
-  show(message: string): void {
+  show(message: string): () => void {
     clearTimeout(this.timer);
     const notice = { id: this.nextId++, message };
     this.set({ notice });
     this.timer = setTimeout(() => {
       if (this.state.notice === notice) this.set({ notice: null });
     }, noticeDuration);
+    return () => {
+      if (this.state.notice === notice) this.clear();
+    };
   }
 
   clear(): void {
@@ -91,9 +94,12 @@ function useNoticeState(): NoticeState {
   return useSyncExternalStore(notices.subscribe, notices.getSnapshot, notices.getSnapshot);
 }
 
-/** Shows a one-line notice, already translated, at the bottom of the screen for 3 seconds. */
-export function showNotice(message: string): void {
-  notices.show(message);
+/**
+ * Shows a one-line notice, already translated, at the bottom of the screen for 3 seconds. Answers
+ * a withdrawal that takes this notice away early, and leaves a later one alone.
+ */
+export function showNotice(message: string): () => void {
+  return notices.show(message);
 }
 
 /** Takes the notice off the screen at once (tests, sign-out). */

@@ -1,7 +1,13 @@
 import type { ReactElement, ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { ds } from '../../../common_design_system';
+import {
+  ds,
+  LoadingButton,
+  LoadingButtonStatus,
+  loadingButtonWidth,
+  SecondaryButton,
+} from '../../../common_design_system';
 import { AppLocalization } from '../../../common_resources';
 import type { TranslationKey } from '../../../common_resources';
 import type { LanguageContext } from '../../../platform/context';
@@ -31,7 +37,7 @@ export function ReviewSheetView({
   picture?: ReactNode;
 }): ReactElement {
   const t = AppLocalization.of(context);
-  const { colors, spacing, borderRadius, typography } = ds;
+  const { colors, spacing, typography } = ds;
   return (
     <View
       style={[styles.sheet, { padding: spacing.lg, backgroundColor: colors.surfaces.primary }]}
@@ -52,30 +58,29 @@ export function ReviewSheetView({
       >
         {t.getTranslation(textKey)}
       </Text>
+      {/* The shared buttons, as on every other sheet: one height and font for all. */}
       {buttons.map((button) => (
-        <Pressable
+        <View
           key={button.labelKey}
-          accessibilityRole="button"
           testID={button.testID}
-          onPress={button.onPress}
-          style={[
-            styles.button,
-            {
-              marginTop: spacing.md,
-              borderRadius: borderRadius.radius,
-              backgroundColor: button.primary ? colors.brand.primary : colors.surfaces.secondary,
-            },
-          ]}
+          style={[styles.button, { marginTop: spacing.md }]}
         >
-          <Text
-            style={[
-              typography.bodyBold,
-              { color: button.primary ? colors.texts.inverse : colors.texts.primary },
-            ]}
-          >
-            {t.getTranslation(button.labelKey)}
-          </Text>
-        </Pressable>
+          {button.primary ? (
+            <LoadingButton
+              text={t.getTranslation(button.labelKey)}
+              status={LoadingButtonStatus.idle}
+              animateOnTap={false}
+              onPressed={button.onPress}
+            />
+          ) : (
+            <View style={styles.secondary}>
+              <SecondaryButton
+                text={t.getTranslation(button.labelKey)}
+                onPressed={button.onPress}
+              />
+            </View>
+          )}
+        </View>
       ))}
     </View>
   );
@@ -86,5 +91,6 @@ const styles = StyleSheet.create({
   picture: { alignItems: 'center' },
   title: { fontSize: 20, fontWeight: '600', textAlign: 'left' },
   text: { fontSize: 16, fontWeight: '400', textAlign: 'left' },
-  button: { alignItems: 'center', justifyContent: 'center', minHeight: 48 },
+  button: { alignItems: 'center' },
+  secondary: { width: loadingButtonWidth },
 });

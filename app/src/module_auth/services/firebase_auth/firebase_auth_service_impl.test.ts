@@ -42,8 +42,6 @@ const codeTable: [string, new () => FirebaseAuthServiceException][] = [
   ['network-request-failed', NetworkRequestException],
   ['account-exists-with-different-credential', AccountWithDifferentCredentialsException],
   ['operation-not-allowed', FirebaseAuthServiceException],
-  ['invalid-credential', WrongPasswordException],
-  ['invalid-login-credentials', WrongPasswordException],
   ['INVALID-EMAIL', FirebaseAuthServiceException],
   ['', FirebaseAuthServiceException],
 ];
@@ -92,6 +90,30 @@ describe('FirebaseAuthServiceImpl', () => {
           for (const named of namedKinds) expect(failure).not.toBeInstanceOf(named);
         }
       });
+    });
+
+    // A wrong password or unknown address, in disguise; a refused provider token reads the same.
+    it.each(
+      wrappedOperations.flatMap(([name, operation]) =>
+        ['invalid-credential', 'invalid-login-credentials'].map(
+          (code) =>
+            [
+              name,
+              code,
+              operation,
+              name === 'loginWithEmailAndPassword'
+                ? WrongPasswordException
+                : FirebaseAuthServiceException,
+            ] as const,
+        ),
+      ),
+    )('%s turns "%s" into %p', async (_name, code, operation, kind) => {
+      auth.failNextRequest(code);
+      const failure = await failureOf(operation(fixture.service));
+      expect(failure).toBeInstanceOf(kind);
+      if (kind === FirebaseAuthServiceException) {
+        expect(failure).not.toBeInstanceOf(WrongPasswordException);
+      }
     });
 
     it.each([

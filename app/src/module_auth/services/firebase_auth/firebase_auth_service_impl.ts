@@ -22,14 +22,19 @@ const exceptionByCode: ReadonlyMap<string, new () => FirebaseAuthServiceExceptio
   ['user-not-found', UserNotFoundException],
   ['email-already-in-use', EmailAlreadyInUseException],
   ['wrong-password', WrongPasswordException],
-  // With e-mail enumeration protection a wrong password and an unknown address answer these.
-  ['invalid-credential', WrongPasswordException],
-  ['invalid-login-credentials', WrongPasswordException],
   ['weak-password', WeakPasswordException],
   ['too-many-requests', TooManyRequestsException],
   ['network-request-failed', NetworkRequestException],
   ['account-exists-with-different-credential', AccountWithDifferentCredentialsException],
 ]);
+
+// With e-mail enumeration protection a wrong password and an unknown address answer these. Only
+// for that sign-in: a refused Google or Facebook token answers them too, and is no wrong password.
+const passwordSignInExceptionByCode: ReadonlyMap<string, new () => FirebaseAuthServiceException> =
+  new Map([
+    ['invalid-credential', WrongPasswordException],
+    ['invalid-login-credentials', WrongPasswordException],
+  ]);
 
 export class MissingGoogleIdTokenError extends Error {
   constructor() {
@@ -63,7 +68,10 @@ export class FirebaseAuthServiceImpl extends FirebaseAuthService {
   }
 
   loginWithEmailAndPassword(email: string, password: string): Promise<void> {
-    return this._doAuth(() => this.auth.signInWithEmailAndPassword(email, password));
+    return this._doAuth(
+      () => this.auth.signInWithEmailAndPassword(email, password),
+      passwordSignInExceptionByCode,
+    );
   }
 
   registerWithEmailAndPassword(email: string, password: string): Promise<void> {
@@ -109,17 +117,26 @@ export class FirebaseAuthServiceImpl extends FirebaseAuthService {
     });
   }
 
-  private async _doAuth(action: () => Promise<unknown>): Promise<void> {
+  private async _doAuth(
+    action: () => Promise<unknown>,
+    ownCodes?: ReadonlyMap<string, new () => FirebaseAuthServiceException>,
+  ): Promise<void> {
     try {
       await action();
     } catch (error) {
-      if (isAuthClientError(error)) this._rethrowException(error);
+      if (isAuthClientError(error)) this._rethrowException(error, ownCodes);
       throw error;
     }
   }
 
-  private _rethrowException(failure: AuthClientError): never {
-    const Exception = exceptionByCode.get(failure.code) ?? FirebaseAuthServiceException;
+  private _rethrowException(
+    failure: AuthClientError,
+    ownCodes?: ReadonlyMap<string, new () => FirebaseAuthServiceException>,
+  ): never {
+    const Exception =
+      ownCodes?.get(failure.code) ??
+      exceptionByCode.get(failure.code) ??
+      FirebaseAuthServiceException;
     throw new Exception();
   }
 }

@@ -117,16 +117,19 @@ describe('menu sheet', () => {
   it('toggles the theme while staying open, its switch following', async () => {
     await homeShown();
     press('Menu');
+    const darkMode = () => screen.getByRole('switch', { name: 'Dark mode' });
     expect(screen.getByTestId('icon-toggle-off')).toBeOnTheScreen();
-    await act(async () => press('Dark mode'));
+    expect(darkMode()).not.toBeChecked();
+    await act(async () => fireEvent.press(darkMode()));
     expect(screen.getByTestId('icon-toggle-on')).toBeOnTheScreen();
+    expect(darkMode()).toBeChecked();
     expect(screen.getByTestId('home-menu-sheet')).toBeOnTheScreen();
     expect(ds.theme).toBe(DSTheme.dark);
     expect(screen.getByTestId('route-home', { includeHiddenElements: true })).toHaveStyle({
       backgroundColor: DSTheme.dark.data.scaffoldBackgroundColor,
     });
     expect(container.get(LocalDataRepository).getTheme()).toBe('dark');
-    await act(async () => press('Dark mode'));
+    await act(async () => fireEvent.press(darkMode()));
     expect(screen.getByTestId('icon-toggle-off')).toBeOnTheScreen();
     expect(container.get(LocalDataRepository).getTheme()).toBe('light');
   });

@@ -170,6 +170,16 @@ describe('CreateEditBillPage', () => {
     expect(await world.storedBills()).toEqual([]);
   });
 
+  it('takes its "check the form errors" notice away when the form is left', async () => {
+    await openEditor();
+    await save();
+    expect(screen.getByText('Check the form errors')).toBeTruthy();
+    await act(async () => press('Go back'));
+    await act(async () => settle());
+    expect(screen.getByText('opener')).toBeTruthy();
+    expect(screen.queryByText('Check the form errors')).toBeNull();
+  });
+
   it('saves a new bill, shows the check mark and closes half a second later', async () => {
     await openEditor();
     fireEvent.press(screen.getByRole('tab', { name: 'Revenue' }));

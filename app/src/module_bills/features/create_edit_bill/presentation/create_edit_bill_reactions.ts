@@ -22,14 +22,17 @@ export function useCreateEditBillReactions(bloc: CreateEditBillBloc, context: Sc
   useEffect(() => {
     let previous = bloc.state;
     let closeTimer: ReturnType<typeof setTimeout> | undefined;
+    // The notice speaks of this form only: it goes with the form, or once the form is saved.
+    let withdrawNotice = (): void => {};
     const subscription = bloc.stream.listen((state) => {
       const before = previous;
       previous = state;
       const screen = latestContext.current;
       if (before.saveStatus === SaveStatus.saving && state.hasFormErrors) {
-        showNotice(translate('textCheckFormErrors', screen));
+        withdrawNotice = showNotice(translate('textCheckFormErrors', screen));
       }
       if (state.saveStatus === SaveStatus.success && before.saveStatus !== SaveStatus.success) {
+        withdrawNotice();
         closeTimer = setTimeout(() => {
           const current = latestContext.current;
           if (current.isMounted()) current.navigator.pop();
@@ -39,6 +42,7 @@ export function useCreateEditBillReactions(bloc: CreateEditBillBloc, context: Sc
     return () => {
       void subscription.cancel();
       clearTimeout(closeTimer);
+      withdrawNotice();
     };
   }, [bloc]);
 }

@@ -44,10 +44,7 @@ function TitleBar({ bloc, context }: CreateEditBillViewProps): ReactElement {
   const color = ds.colors.brand.primary;
   const backLabel = translate('labelBack', context);
   return (
-    <View
-      accessibilityRole="header"
-      style={[styles.titleBar, { backgroundColor: ds.colors.surfaces.primary }]}
-    >
+    <View style={[styles.titleBar, { backgroundColor: ds.colors.surfaces.primary }]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={backLabel}
@@ -57,12 +54,15 @@ function TitleBar({ bloc, context }: CreateEditBillViewProps): ReactElement {
       >
         <BackArrowIcon size={24} color={color} />
       </Pressable>
-      <Label
-        text={translate(editing ? 'titleEditBill' : 'titleNewBill', context)}
-        isBold
-        fontSize={18}
-        color={color}
-      />
+      {/* The heading is the title alone, not the back button beside it. */}
+      <View accessible accessibilityRole="header">
+        <Label
+          text={translate(editing ? 'titleEditBill' : 'titleNewBill', context)}
+          isBold
+          fontSize={18}
+          color={color}
+        />
+      </View>
     </View>
   );
 }

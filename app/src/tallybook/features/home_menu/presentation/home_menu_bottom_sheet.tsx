@@ -46,6 +46,8 @@ export class HomeMenuBottomSheet {
         onPrivacyPolicy={() => this.openPrivacyPolicy(context)}
       />,
       context,
+      true,
+      AppLocalization.of(context).getTranslation('labelMenu'),
     );
   }
 
@@ -78,6 +80,7 @@ function HomeMenuView({
         icon={option === ThemeOption.dark ? ToggleOnIcon : ToggleOffIcon}
         title={t.getTranslation('labelIsDarkMode')}
         subtitle={t.getTranslation('hintIsDarkMode')}
+        checked={option === ThemeOption.dark}
         onTap={() => void themeBloc.changeTheme()}
       />
       <MenuRowDefault

@@ -10,6 +10,8 @@ import {
   Label,
   LabelStyle,
   LoadingButton,
+  loadingButtonWidth,
+  LoadingButtonStyle,
   LoadingButtonStatus,
   SecondaryButton,
 } from '../../../../common_design_system';
@@ -68,6 +70,8 @@ export class DeleteAccountBottomSheet {
         />
       ),
       context,
+      true,
+      AppLocalization.of(context).getTranslation('labelDeleteAccount'),
     );
   }
 
@@ -125,7 +129,7 @@ function DeleteAccountView({
           isBold
           fontSize={20}
           textAlign="center"
-          color={ds.colors.pallette.red}
+          color={ds.colors.feedback.negative}
         />
         <View style={styles.gap16} />
         <Label
@@ -140,15 +144,19 @@ function DeleteAccountView({
           fontSize={16}
         />
         <View style={styles.gap24} />
-        <SecondaryButton
-          text={t.getTranslation('labelDeleteAccountConfirmNo')}
-          onPressed={onCancel}
-        />
+        {/* As wide as the removal button below, so neither reads as the main one by size. */}
+        <View style={styles.cancel}>
+          <SecondaryButton
+            text={t.getTranslation('labelDeleteAccountConfirmNo')}
+            onPressed={onCancel}
+          />
+        </View>
         <View style={styles.gap8} />
         <LoadingButton
           key={attempt}
           text={t.getTranslation('labelDeleteAccountConfirmYes')}
           status={status}
+          style={LoadingButtonStyle.destructive}
           onPressed={() => onConfirm(report)}
         />
       </View>
@@ -159,6 +167,7 @@ function DeleteAccountView({
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingTop: 18, paddingBottom: 32 },
   gap8: { height: 8 },
+  cancel: { width: loadingButtonWidth, alignSelf: 'center' },
   gap16: { height: 16 },
   gap24: { height: 24 },
 });

@@ -59,6 +59,8 @@ export class HomeProfileBottomSheet {
         />
       ),
       context,
+      true,
+      AppLocalization.of(context).getTranslation('labelProfile'),
     );
     if (choice === 'deleteAccount' && context.isMounted()) {
       await this.createDeleteAccountSheet().show(context);
@@ -102,12 +104,7 @@ function HomeProfileView({
   return (
     <SheetSafeArea testID="home-profile-sheet">
       <View style={{ height: 15 }} />
-      <MenuRowDefault
-        icon={EnvelopeIcon}
-        title={t.getTranslation('labelEmail')}
-        subtitle={email}
-        onTap={() => {}}
-      />
+      <MenuRowDefault icon={EnvelopeIcon} title={t.getTranslation('labelEmail')} subtitle={email} />
       <MenuRowDefault
         icon={ExitIcon}
         title={t.getTranslation('labelLogout')}

@@ -32,6 +32,8 @@ export class BillsDeleteConfirmation {
         </BillsDetailsContent>
       ),
       context,
+      true,
+      bill.description,
     );
   }
 }

@@ -94,6 +94,8 @@ export class BillsDeleteSelectMethod {
         </BillsDetailsContent>
       ),
       context,
+      true,
+      bill.description,
     );
   }
 }

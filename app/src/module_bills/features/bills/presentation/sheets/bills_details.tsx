@@ -75,6 +75,8 @@ export class BillsDetails {
         <BillsDetailsSheet bill={bill} bloc={bloc} context={context} close={sheet.close} />
       ),
       context,
+      true,
+      bill.description,
     );
   }
 }

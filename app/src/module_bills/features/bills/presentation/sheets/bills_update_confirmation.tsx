@@ -28,6 +28,8 @@ export class BillsUpdateConfirmation {
         </BillsDetailsContent>
       ),
       context,
+      true,
+      bill.description,
     );
   }
 }

@@ -8,7 +8,7 @@ import { CheckCircleOutlineIcon, ClockIcon, ErrorOutlineIcon } from './bills_ico
 /** How a payment status looks in the list rows and the details sheet. */
 export class BillIconStatusDetails {
   readonly icon: DSIcon;
-  readonly color: string;
+  private readonly colorOf: () => string;
   /** The list row's background; undefined for none. */
   readonly rowBackground: string | undefined;
   readonly expenseTextKey: TranslationKey;
@@ -16,16 +16,21 @@ export class BillIconStatusDetails {
 
   constructor(fields: {
     icon: DSIcon;
-    color: string;
+    color: () => string;
     rowBackground: string | undefined;
     expenseTextKey: TranslationKey;
     revenueTextKey: TranslationKey;
   }) {
     this.icon = fields.icon;
-    this.color = fields.color;
+    this.colorOf = fields.color;
     this.rowBackground = fields.rowBackground;
     this.expenseTextKey = fields.expenseTextKey;
     this.revenueTextKey = fields.revenueTextKey;
+  }
+
+  /** Read while drawing: the mark follows the look. */
+  get color(): string {
+    return this.colorOf();
   }
 
   static of(status: PaymentStatus): BillIconStatusDetails {
@@ -45,27 +50,27 @@ const onTimeTexts = {
 const byStatus: Readonly<Record<PaymentStatus, BillIconStatusDetails>> = {
   [PaymentStatus.paid]: new BillIconStatusDetails({
     icon: CheckCircleOutlineIcon,
-    color: billsColors.green,
+    color: () => billsColors.green,
     rowBackground: undefined,
     expenseTextKey: 'textExpensePaied',
     revenueTextKey: 'textRevenuePaied',
   }),
   [PaymentStatus.ontime]: new BillIconStatusDetails({
     icon: ClockIcon,
-    color: billsColors.orange,
+    color: () => billsColors.orange,
     rowBackground: undefined,
     ...onTimeTexts,
   }),
   [PaymentStatus.overdue]: new BillIconStatusDetails({
     icon: ErrorOutlineIcon,
-    color: billsColors.red,
+    color: () => billsColors.red,
     rowBackground: billsColors.overdueBackground,
     expenseTextKey: 'textExpenseOverdue',
     revenueTextKey: 'textRevenueOverdue',
   }),
   [PaymentStatus.nextToOverdue]: new BillIconStatusDetails({
     icon: ClockIcon,
-    color: billsColors.orange,
+    color: () => billsColors.orange,
     rowBackground: billsColors.nextToOverdueBackground,
     ...onTimeTexts,
   }),

@@ -1,10 +1,19 @@
-import { argb, pallette } from '../../../../../common_design_system';
+import { argb, ds, pallette } from '../../../../../common_design_system';
 
-/** The bills' status and amount colours; the same in both looks. */
+/** The bills' status and amount colours; the marks follow the look, the tints stay. */
 export class BillsColors {
-  readonly green = argb('#FF3D7D40');
-  readonly orange = argb('#FFEF8A40');
-  readonly red = pallette.red;
+  get green(): string {
+    return ds.colors.feedback.positive;
+  }
+
+  get orange(): string {
+    return ds.colors.feedback.warning;
+  }
+
+  get red(): string {
+    return ds.colors.feedback.negative;
+  }
+
   /** Row backgrounds: the status colour at alpha 20 of 255. */
   readonly overdueBackground = argb('#14C83730');
   readonly nextToOverdueBackground = argb('#14EF8A40');

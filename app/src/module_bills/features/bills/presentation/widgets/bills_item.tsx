@@ -3,7 +3,13 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useThemeOption } from '../../../../../common_core';
-import { componentColors, ds, Label, LabelStyle } from '../../../../../common_design_system';
+import {
+  componentColors,
+  ds,
+  Label,
+  LabelStyle,
+  WordBreak,
+} from '../../../../../common_design_system';
 import { translate } from '../../../../../common_resources';
 import type { LanguageContext } from '../../../../../platform/context';
 import { CurrencyFormatter, DateFormatter } from '../../../../../common_utils';
@@ -39,8 +45,11 @@ function BillsItemRow({ bill, languageCode, onPress }: BillsItemProps): ReactEle
   const dueDate = DateFormatter.dateTimeToString(context, bill.dueDate);
   const isRevenue = bill.billType === BillType.revenue;
   const installment = bill.repetitionType === RepetitionType.limited ? bill.installmentNumber : '';
+  // The repeat icon says it to the eye only.
+  const endless =
+    bill.repetitionType === RepetitionType.always ? translate('labelRepeatsForever', context) : '';
   const unsynced = bill.unsynced ? translate('labelNotSyncedYet', context) : '';
-  const label = [bill.description, amount, dueDate, installment, unsynced]
+  const label = [bill.description, amount, dueDate, installment, endless, unsynced]
     .filter(Boolean)
     .join(', ');
   return (
@@ -65,6 +74,7 @@ function BillsItemRow({ bill, languageCode, onPress }: BillsItemProps): ReactEle
           <View style={styles.grow}>
             <Label text={bill.description} isBold style={LabelStyle.primary} fontSize={16} />
           </View>
+          <WordBreak />
           <Label
             text={amount}
             isBold
@@ -72,6 +82,7 @@ function BillsItemRow({ bill, languageCode, onPress }: BillsItemProps): ReactEle
             color={isRevenue ? billsColors.green : billsColors.red}
           />
         </View>
+        <WordBreak />
         <View style={styles.line}>
           <View style={[styles.grow, styles.dueDate]}>
             <Label text={dueDate} style={LabelStyle.secondary} fontSize={14} />
@@ -81,6 +92,7 @@ function BillsItemRow({ bill, languageCode, onPress }: BillsItemProps): ReactEle
               </View>
             ) : null}
           </View>
+          {bill.repetitionType === RepetitionType.limited ? <WordBreak /> : null}
           {bill.repetitionType === RepetitionType.limited ? (
             <Label text={bill.installmentNumber} style={LabelStyle.secondary} fontSize={14} />
           ) : null}

@@ -53,10 +53,16 @@ export function BillsList({
       ItemSeparatorComponent={Divider}
       initialNumToRender={15}
       windowSize={7}
+      contentContainerStyle={styles.content}
     />
   );
 }
 
+// The home screen's add button rises half its 56 px above the bottom bar, and its notch 4 px more:
+// the last row scrolls clear of it.
+const addButtonRise = 32;
+
 const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth },
+  content: { paddingBottom: addButtonRise },
 });

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { TotalBillsFilter } from '../../../../../common_core';
@@ -163,6 +163,8 @@ export function TotalBillsHeader({
       <ScrollView
         ref={scroller}
         testID="total-bills-pages"
+        // Reachable by the keyboard on the web, whose arrow keys then turn the pages.
+        tabIndex={Platform.OS === 'web' ? 0 : undefined}
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}

@@ -299,6 +299,32 @@ describe('CreateEditBillBloc', () => {
     });
   });
 
+  // The pickers offer 1 January 2010 to 1 January 2050; a day typed outside is refused, not moved.
+  it.each([
+    ['a new', new Date(2009, 11, 31), 'validationDueDateOutOfRange'],
+    ['a new', new Date(2050, 0, 1), ''],
+    ['a new', new Date(2050, 0, 2), 'validationDueDateOutOfRange'],
+    ['an existing', new Date(2009, 11, 31), 'validationDueDateOutOfRange'],
+    ['an existing', new Date(2010, 0, 1), ''],
+    ['an existing', new Date(2050, 0, 1), ''],
+    ['an existing', new Date(2050, 0, 2), 'validationDueDateOutOfRange'],
+  ])('gives %s bill due %p the error %p', async (which, date, expected) => {
+    const { bloc } = editorFor(world);
+    if (which === 'an existing') {
+      world.insertBill.call(billOf({ value: 100, dueDate: new Date(2025, 0, 5) }));
+      bloc.setInitialValues((await world.storedBills())[0]);
+    } else {
+      bloc.setInitialValues();
+    }
+    bloc.setBillAmount('$100.00');
+    bloc.setBillDescription('Rent');
+    bloc.setBillDueDate(date);
+    expect(bloc.state.dueDateError).toBe(expected);
+    bloc.saveBill();
+    const dates = (await world.storedBills()).map((bill) => bill.dueDate.getTime());
+    expect(dates.includes(date.getTime())).toBe(expected === '');
+  });
+
   it('publishes nothing for an operation that changes nothing', () => {
     const { bloc, states } = editorFor(world);
     bloc.setInitialValues();

@@ -9,6 +9,7 @@ import type { GetSelectedYearMonthUseCase } from '../../../shared/domain/usecase
 import type { InsertBillUseCase } from '../../../shared/domain/usecases/insert_bill_usecase';
 import type { InsertRecurrentBillByInstallmentUseCase } from '../../../shared/domain/usecases/insert_recurrent_bill_by_installment_usecase';
 import { FieldValidators } from '../../domain/validators/field_validators';
+import { isSelectableDate } from '../widgets/due_date_range';
 import { BillEditionType, CreateEditBillState, SaveStatus } from './create_edit_bill_state';
 
 export interface CreateEditBillBlocDeps {
@@ -101,9 +102,10 @@ export class CreateEditBillBloc extends Bloc<CreateEditBillState> {
     this.emit(
       this.state.copyWith({
         dueDate,
-        // An existing bill may keep or be given any date.
-        dueDateError:
-          this.state.editionType === BillEditionType.edit
+        // An existing bill may keep any date and be given any the pickers offer.
+        dueDateError: !isSelectableDate(dueDate)
+          ? 'validationDueDateOutOfRange'
+          : this.state.editionType === BillEditionType.edit
             ? ''
             : FieldValidators.validateDueDate(dueDate),
       }),

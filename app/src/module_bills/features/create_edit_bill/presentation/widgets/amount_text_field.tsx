@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { DSFocusNode } from '../../../../../common_design_system';
-import { ds } from '../../../../../common_design_system';
+import { ds, fieldErrorProps } from '../../../../../common_design_system';
 import { translate } from '../../../../../common_resources';
 import { CurrencyFormatter } from '../../../../../common_utils';
 import { useBlocSelector } from '../../../../../platform/bloc';
@@ -59,6 +59,7 @@ export function AmountTextField({ bloc, context, nextFocus }: AmountTextFieldPro
   };
 
   const errorText = bloc.getErrorText(translate(errorKey, context));
+  const errorId = useId();
   const data = ds.theme.data;
   const border = focused ? data.input.focusedBorder : data.input.enabledBorder;
   const label = translate('labelBillAmount', context);
@@ -87,6 +88,7 @@ export function AmountTextField({ bloc, context, nextFocus }: AmountTextFieldPro
             const { start, end } = nativeEvent.selection;
             setSelection(start === end ? endOf(latestText.current) : { start, end });
           }}
+          {...fieldErrorProps(errorText, errorId)}
           keyboardType="number-pad"
           returnKeyType="next"
           submitBehavior="submit"
@@ -102,8 +104,9 @@ export function AmountTextField({ bloc, context, nextFocus }: AmountTextFieldPro
       </View>
       {errorText === undefined ? null : (
         <Text
+          id={errorId}
           numberOfLines={2}
-          style={[ds.typography.caption, styles.error, { color: ds.colors.pallette.red }]}
+          style={[ds.typography.caption, styles.error, { color: ds.colors.feedback.negative }]}
         >
           {errorText}
         </Text>

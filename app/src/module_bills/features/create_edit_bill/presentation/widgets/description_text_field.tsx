@@ -28,6 +28,7 @@ export function DescriptionTextField({
     <DSTextField
       label={translate('labelDescription', context)}
       maxLength={descriptionMaxLength}
+      showCounter
       textCapitalization="sentences"
       textInputAction="done"
       focusNode={focusNode}

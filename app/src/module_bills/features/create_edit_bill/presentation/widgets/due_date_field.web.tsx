@@ -1,8 +1,8 @@
 import type { CSSProperties, ReactElement } from 'react';
-import { useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CalendarTodayIcon, ds } from '../../../../../common_design_system';
+import { ds } from '../../../../../common_design_system';
 import { translate } from '../../../../../common_resources';
 import { useBlocSelector } from '../../../../../platform/bloc';
 import type { ScreenContext } from '../../../../../platform/context';
@@ -21,16 +21,18 @@ export interface DueDateFieldProps {
 
 /**
  * The due date in the browser's own date input, which brings its calendar and keyboard entry;
- * the icon sets today.
+ * the "Today" button beside it sets today.
  */
 export function DueDateField({ bloc, context }: DueDateFieldProps): ReactElement {
   const input = useRef<HTMLInputElement>(null);
   const [initialValue] = useState(() => toDateInputValue(bloc.state.dueDate));
   const [focused, setFocused] = useState(false);
+  const errorId = useId();
   const errorKey = useBlocSelector(bloc, (state) => state.dueDateError);
   useBlocSelector(bloc, (state) => state.showValidationError);
 
-  // Left uncontrolled: while a date is typed part by part the input has no value yet.
+  // Left uncontrolled: while a date is typed part by part the input has no value yet. Each
+  // complete day goes to the form, one outside the range too, so that it is refused, not dropped.
   const onChange = (value: string): void => {
     const date = fromDateInputValue(value);
     if (date !== undefined) bloc.setBillDueDate(date);
@@ -48,7 +50,7 @@ export function DueDateField({ bloc, context }: DueDateFieldProps): ReactElement
   const { colors, typography, borderRadius, theme } = ds;
   const hasError = errorText !== undefined;
   const borderColor = hasError
-    ? colors.pallette.red
+    ? colors.feedback.negative
     : focused
       ? colors.brand.primary
       : colors.surfaces.secondary;
@@ -83,6 +85,7 @@ export function DueDateField({ bloc, context }: DueDateFieldProps): ReactElement
           type="date"
           aria-label={label}
           aria-invalid={hasError}
+          aria-describedby={hasError ? errorId : undefined}
           defaultValue={initialValue}
           min={toDateInputValue(firstSelectableDate())}
           max={toDateInputValue(lastSelectableDate())}
@@ -105,18 +108,16 @@ export function DueDateField({ bloc, context }: DueDateFieldProps): ReactElement
           onPress={setToday}
           style={styles.suffix}
         >
-          <CalendarTodayIcon
-            size={24}
-            color={
-              focused
-                ? theme.data.input.suffixIconColor.focused
-                : theme.data.input.suffixIconColor.unfocused
-            }
-          />
+          {/* A word, not a second calendar icon beside the browser's own picker. */}
+          <Text style={[typography.bodyBold, { color: colors.texts.primary }]}>{todayLabel}</Text>
         </Pressable>
       </View>
       {hasError ? (
-        <Text numberOfLines={2} style={[typography.caption, { color: colors.pallette.red }]}>
+        <Text
+          id={errorId}
+          numberOfLines={2}
+          style={[typography.caption, { color: colors.feedback.negative }]}
+        >
           {errorText}
         </Text>
       ) : null}

@@ -4,6 +4,14 @@ export const firstSelectableDate = (): Date => new Date(2010, 0, 1);
 /** The last date the due date pickers offer. */
 export const lastSelectableDate = (): Date => new Date(2050, 0, 1);
 
+/** Whether the date lies between the first and the last selectable date, both included. */
+export function isSelectableDate(date: Date): boolean {
+  return (
+    date.getTime() >= firstSelectableDate().getTime() &&
+    date.getTime() <= lastSelectableDate().getTime()
+  );
+}
+
 /** The date moved into the selectable range, so a picker never opens outside it. */
 export function clampToSelectableRange(date: Date): Date {
   const first = firstSelectableDate();
@@ -21,19 +29,18 @@ export function toDateInputValue(date: Date): string {
 }
 
 /**
- * Local 00:00 of a web date input's value; undefined while it is incomplete, names no real
- * day, or lies outside the selectable range.
+ * Local 00:00 of a web date input's value; undefined while it is incomplete or names no real day.
+ * A real day outside the selectable range is read as it is, so the form can refuse it.
  */
 export function fromDateInputValue(value: string): Date | undefined {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  const match = /^(\d{4,})-(\d{2})-(\d{2})$/.exec(value);
   if (match === null) return undefined;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(year, month - 1, day);
+  const date = new Date(2000, month - 1, day);
+  // Set apart, since the constructor reads years 0 to 99 as 1900 to 1999.
+  date.setFullYear(year);
   if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) {
     return undefined;
   }
-  const inRange =
-    date.getTime() >= firstSelectableDate().getTime() &&
-    date.getTime() <= lastSelectableDate().getTime();
-  return inRange ? date : undefined;
+  return date;
 }

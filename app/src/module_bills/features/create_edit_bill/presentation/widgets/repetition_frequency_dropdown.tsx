@@ -48,6 +48,8 @@ function FrequencyField({ bloc, context }: RepetitionFrequencyDropdownProps): Re
     void CustomBottomSheet.show<RepetitionFrequency>(
       <RepetitionFrequencyBottomSheet bloc={bloc} context={context} />,
       context,
+      true,
+      translate('labelFrequency', context),
     ).then((frequency) => {
       if (frequency !== undefined && context.isMounted()) {
         controller.text = translate(frequency.labelKey, context);
