@@ -2,18 +2,11 @@
 // build, so that production runs plain JavaScript and needs none of the development packages.
 // esbuild, which compiles it, is one of them: a machine without them must be handed a built
 // server/dist (see README, "Without development packages").
-import { createHash } from 'node:crypto';
-import {
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  renameSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { isBuiltin } from 'node:module';
 import path from 'node:path';
+
+import { sourcesHashOf } from './source_hash.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 export const serverDist = path.join(root, 'server', 'dist');
@@ -29,25 +22,8 @@ const inputs = [
   'scripts/server_build.mjs',
 ];
 
-function filesUnder(relative) {
-  const full = path.join(root, relative);
-  if (!existsSync(full)) return [];
-  if (statSync(full).isFile()) return [relative];
-  return readdirSync(full, { withFileTypes: true })
-    .flatMap((entry) => filesUnder(path.join(relative, entry.name)))
-    .filter((file) => !/\.test\.ts$/.test(file));
-}
-
 export function serverSourcesHash() {
-  const hash = createHash('sha256');
-  for (const file of inputs.flatMap(filesUnder).sort()) {
-    hash
-      .update(file)
-      .update('\0')
-      .update(readFileSync(path.join(root, file)))
-      .update('\0');
-  }
-  return hash.digest('hex');
+  return sourcesHashOf(inputs);
 }
 
 function packageJson(relative) {

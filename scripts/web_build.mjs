@@ -2,10 +2,11 @@
 // `--force` rebuilds anyway; `--output-dir DIR` exports a fresh build into DIR instead (no stamp).
 // Either way the export gets its service worker (scripts/service_worker_build.mjs), and then
 // brotli and gzip copies of its text files (scripts/precompress.mjs).
-import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+
+import { sourcesHashOf } from './source_hash.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const appDir = path.join(root, 'app');
@@ -37,16 +38,6 @@ const inputs = [
   'scripts/precompress.mjs',
 ];
 
-function filesUnder(relative) {
-  const full = path.join(root, relative);
-  if (!existsSync(full)) return [];
-  if (statSync(full).isFile()) return [relative];
-  return readdirSync(full, { withFileTypes: true })
-    .filter((entry) => entry.name !== 'node_modules')
-    .flatMap((entry) => filesUnder(path.join(relative, entry.name)))
-    .filter((file) => !/\.test\.tsx?$/.test(file));
-}
-
 /**
  * The production export: Metro optimises the whole graph and drops unused exports, which the
  * initial download of the web app depends on (bench/web_bundle.bench.ts measures it).
@@ -67,16 +58,7 @@ function buildSettings() {
 }
 
 export function sourcesHash() {
-  const hash = createHash('sha256');
-  hash.update(buildSettings()).update('\0');
-  for (const file of inputs.flatMap(filesUnder).sort()) {
-    hash
-      .update(file)
-      .update('\0')
-      .update(readFileSync(path.join(root, file)))
-      .update('\0');
-  }
-  return hash.digest('hex');
+  return sourcesHashOf(inputs, buildSettings());
 }
 
 /** Exports the web app into `outputDir` (relative to app/ or absolute), with its service worker. */
