@@ -462,6 +462,7 @@ describe('password reset', () => {
     const done = await submit(token, 'new password');
     assert.equal(done.statusCode, 200);
     assert.match(done.body, /Password changed/);
+    assert.match(done.body, /<a class="button" href="\/login">Open tallybook<\/a>/);
     for (const session of [first, other]) {
       assert.equal(
         codeOf(await h.get('/api/auth/me', { token: session.token })),

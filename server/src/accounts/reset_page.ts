@@ -16,6 +16,7 @@ const texts = {
     invalid: 'It was used already or is more than an hour old. Ask the app for a new mail.',
     doneTitle: 'Password changed',
     done: 'Sign in to the app with your new password. Every device that was signed in must sign in again.',
+    backToApp: 'Open tallybook',
     mailSubject: 'Reset your tallybook password',
     mailBody: (email: string, link: string) =>
       `Someone asked to reset the password of the tallybook account ${email}.\n\n` +
@@ -35,6 +36,7 @@ const texts = {
     invalid: 'Ele já foi usado ou tem mais de uma hora. Peça um novo e-mail no app.',
     doneTitle: 'Senha alterada',
     done: 'Entre no app com a nova senha. Todos os aparelhos conectados precisam entrar de novo.',
+    backToApp: 'Abrir o tallybook',
     mailSubject: 'Redefina sua senha do tallybook',
     mailBody: (email: string, link: string) =>
       `Alguém pediu para redefinir a senha da conta tallybook ${email}.\n\n` +
@@ -97,12 +99,17 @@ export function resetFormPage(
 
 export function resetInvalidPage(language: PageLanguage): string {
   const t = texts[language];
-  return page(language, t.invalidTitle, `<p>${escapeHtml(t.invalid)}</p>`);
+  return page(language, t.invalidTitle, `<p>${escapeHtml(t.invalid)}</p>${backToApp(language)}`);
 }
 
 export function resetDonePage(language: PageLanguage): string {
   const t = texts[language];
-  return page(language, t.doneTitle, `<p>${escapeHtml(t.done)}</p>`);
+  return page(language, t.doneTitle, `<p>${escapeHtml(t.done)}</p>${backToApp(language)}`);
+}
+
+/** The web app this server serves; on a phone the page is left for the app by hand. */
+function backToApp(language: PageLanguage): string {
+  return `<p><a class="button" href="/login">${escapeHtml(texts[language].backToApp)}</a></p>`;
 }
 
 function page(language: PageLanguage, title: string, body: string): string {
@@ -113,16 +120,29 @@ function page(language: PageLanguage, title: string, body: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="referrer" content="no-referrer">
 <title>${escapeHtml(title)} · tallybook</title>
+<link rel="stylesheet" href="/fonts/fonts.css">
 <style>
-body { font-family: system-ui, sans-serif; max-width: 26rem; margin: 3rem auto; padding: 0 1rem; color: #1d1d1f; }
-h1 { font-size: 1.4rem; }
-label { display: block; margin: 1rem 0; }
-input[type=password] { display: block; width: 100%; padding: .5rem; margin-top: .3rem; box-sizing: border-box; }
-button { padding: .6rem 1.2rem; }
-.error { color: #b00020; }
+/* The app's look: its fonts (served with the web app), navy, cyan and its red. */
+body { font-family: CircularStd, system-ui, sans-serif; max-width: 26rem; margin: 0 auto; padding: 0 1.25rem 2rem; color: #12163C; background: #FFFFFF; line-height: 1.45; }
+header { background: #12163C; color: #FFFFFF; margin: 0 -1.25rem 1.5rem; padding: 1rem 1.25rem; font-weight: 700; letter-spacing: .02em; }
+h1 { font-size: 1.4rem; font-weight: 700; }
+label { display: block; margin: 1rem 0; font-weight: 500; }
+input[type=password] { display: block; width: 100%; padding: .75rem; margin-top: .35rem; box-sizing: border-box; border: 1px solid #F5F5F5; border-radius: .5rem; background: #F5F5F5; font: inherit; color: inherit; }
+input[type=password]:focus { outline: 2px solid #12163C; outline-offset: 1px; }
+button, .button { display: inline-block; width: 100%; box-sizing: border-box; margin-top: .5rem; padding: .85rem 1.2rem; border: 0; border-radius: 1.5rem; background: #12163C; color: #FFFFFF; font: inherit; font-weight: 700; text-align: center; text-decoration: none; cursor: pointer; }
+.error { color: #C83730; font-weight: 500; }
+@media (prefers-color-scheme: dark) {
+  body { background: #303030; color: #FFFFFF; }
+  header { background: #12163C; }
+  input[type=password] { background: #535353; border-color: #535353; }
+  input[type=password]:focus { outline-color: #1FB5CF; }
+  button, .button { background: #1FB5CF; color: #12163C; }
+  .error { color: #F08A84; }
+}
 </style>
 </head>
 <body>
+<header>tallybook</header>
 <h1>${escapeHtml(title)}</h1>
 ${body}
 </body>
