@@ -183,16 +183,6 @@ export class PendingWrites {
     return count;
   }
 
-  /** Whether a write to the document has not reached the service yet. */
-  isPending(path: string): boolean {
-    return this.byPath.get(path)?.some((entry) => entry.state !== 'confirmed') ?? false;
-  }
-
-  /** The entries of the collection's documents, each document's in queue order. */
-  *entriesIn(parent: string): Generator<QueuedWrite> {
-    for (const path of this.byParent.get(parent) ?? []) yield* this.byPath.get(path) ?? [];
-  }
-
   /**
    * The collection's documents as this device's writes make them, over `base` (the service's
    * answer, by id): only the documents the writes touch, each with whether it is still pending.

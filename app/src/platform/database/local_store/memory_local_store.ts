@@ -9,8 +9,6 @@ export class MemoryLocalStore implements LocalStore {
     { docs: Map<string, DocumentData>; answered: Set<string> }
   >();
   private readonly meta = new Map<string, string>();
-  /** Every batch applied, for tests that count the work done. */
-  applied = 0;
 
   readWrites(): Promise<StoredWrite[]> {
     return Promise.resolve([...this.writes.values()].sort((a, b) => a.seq - b.seq));
@@ -25,7 +23,6 @@ export class MemoryLocalStore implements LocalStore {
   }
 
   apply(changes: readonly LocalChange[]): Promise<void> {
-    this.applied++;
     for (const change of changes) {
       switch (change.kind) {
         case 'putWrite':
