@@ -96,7 +96,8 @@ export class ServerProcess {
         const answer = await client
           .get(`${this.origin}/api/health`, { timeout: 2_000 })
           .catch(() => undefined);
-        if (answer?.ok()) return;
+        // Another run's server may hold the port: only our own start line makes the answer ours.
+        if (answer?.ok() && this.printed.includes(' is running at ')) return;
         if (Date.now() > deadline) {
           throw new Error(`No health answer from ${this.origin}:\n${this.printed}`);
         }

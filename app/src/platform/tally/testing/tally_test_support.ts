@@ -1,7 +1,6 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -42,18 +41,6 @@ async function postJson(url: string, body: unknown, token?: string): Promise<unk
   return JSON.parse(text);
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 /** Waits until `condition` holds, checking every few milliseconds. */
 export async function waitFor(
   condition: () => boolean | Promise<boolean>,
@@ -76,22 +63,24 @@ export class TestServer {
   private child: ChildProcess | undefined;
   private users = 0;
 
-  private constructor(
-    readonly port: number,
-    readonly dataDir: string,
-  ) {}
+  private constructor(readonly dataDir: string) {}
+
+  // The first start takes port 0 and reads the port the server prints; a probed "free" port can be
+  // taken by another test file's server in between, whose health answer would then pass for ours.
+  private listening = 0;
 
   static async start(): Promise<TestServer> {
-    const server = new TestServer(
-      await freePort(),
-      mkdtempSync(path.join(tmpdir(), 'tallybook-db-')),
-    );
+    const server = new TestServer(mkdtempSync(path.join(tmpdir(), 'tallybook-db-')));
     await server.resume();
     return server;
   }
 
   get url(): string {
     return `http://127.0.0.1:${this.port}`;
+  }
+
+  get port(): number {
+    return this.listening;
   }
 
   /** Starts the process again on the same port and data, unless it runs. */
@@ -104,7 +93,7 @@ export class TestServer {
         'tsx',
         path.join(repoRoot, 'server/src/main.ts'),
         '--port',
-        String(this.port),
+        String(this.listening),
         '--data-dir',
         this.dataDir,
         '--web-root',
@@ -112,25 +101,27 @@ export class TestServer {
         '--log-level',
         'warn',
       ],
-      { cwd: path.join(repoRoot, 'server'), stdio: ['ignore', 'ignore', 'inherit'] },
+      { cwd: path.join(repoRoot, 'server'), stdio: ['ignore', 'pipe', 'inherit'] },
     );
     this.child = child;
-    const until = Date.now() + 20_000;
-    for (;;) {
-      if (child.exitCode !== null) throw new Error('The server stopped while starting');
-      try {
-        const health = await nodeFetch(`${this.url}/api/health`, {
-          method: 'GET',
-          headers: {},
-          signal: new AbortController().signal,
-        });
-        if (health.ok) return;
-      } catch {
-        // Not listening yet.
-      }
-      if (Date.now() > until) throw new Error('The server did not start');
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
+    this.listening = await new Promise<number>((resolve, reject) => {
+      let printed = '';
+      const timer = setTimeout(() => fail(new Error('The server did not start')), 20_000);
+      const fail = (error: Error): void => {
+        clearTimeout(timer);
+        child.kill('SIGKILL');
+        reject(error);
+      };
+      child.once('exit', () => fail(new Error('The server stopped while starting')));
+      child.stdout?.on('data', (chunk: Buffer) => {
+        printed += String(chunk);
+        const started = /running at https?:\/\/[^:/]+:(\d+)/.exec(printed);
+        if (!started) return;
+        clearTimeout(timer);
+        child.removeAllListeners('exit');
+        resolve(Number(started[1]));
+      });
+    });
   }
 
   /** Stops the process: politely, or at once as a crash would. */
