@@ -9,6 +9,7 @@ import type { ScreenContext } from '../../../../../platform/context';
 import type { Bill } from '../../../shared/domain/entities';
 import { BillsItem, billsItemPadding, statusCircleSize } from './bills_item';
 import { EmptyBills } from './empty_bills';
+import { sidewaysToSwipe } from './use_list_swipe';
 
 const keyOf = (bill: Bill): string => bill.docId;
 
@@ -53,6 +54,7 @@ export function BillsList({
       ItemSeparatorComponent={Divider}
       initialNumToRender={15}
       windowSize={7}
+      style={sidewaysToSwipe}
       contentContainerStyle={styles.content}
     />
   );

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { useCallback, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { BillsTypeFilter } from '../../../../../common_core';
 import type { InAppReviewController } from '../../../../../common_core';
@@ -12,6 +12,7 @@ import { openBillDetails } from '../bill_tap_flow';
 import { BillsList } from './bills_list';
 import { BillsTabBar } from './bills_tab_bar';
 import { TotalBillsHeader } from './total_bills_header';
+import { sidewaysToSwipe, useListSwipe } from './use_list_swipe';
 
 /** The tabs in order, and the filter each one saves. */
 export const billsTabFilters: readonly BillsTypeFilter[] = [
@@ -61,23 +62,33 @@ export function BillsLoaded({
     [bloc, context, inAppReview],
   );
 
+  // The tabs stay the way in for screen readers; the swipe is a shortcut for the eye and finger.
+  const swipe = useListSwipe({ page: tab, pageCount: billsTabFilters.length, onPage: selectTab });
+
   const lists = [allBills, revenueBills, expenseBills];
   return (
-    <View style={styles.fill}>
+    <View style={[styles.fill, styles.clip]}>
       <TotalBillsHeader totalBills={totalBills} bloc={bloc} context={context} />
       <BillsTabBar selected={tab} onSelect={selectTab} context={context} />
-      <View style={styles.fill}>
+      <Animated.View
+        testID="bills-lists"
+        style={[styles.fill, sidewaysToSwipe, { transform: [{ translateX: swipe.offset }] }]}
+        onLayout={swipe.onLayout}
+        {...swipe.panHandlers}
+      >
         <BillsList
           bills={lists[tab] ?? allBills}
           filter={billsTabFilters[tab] ?? BillsTypeFilter.all}
           context={context}
           onBillPress={onBillPress}
         />
-      </View>
+      </Animated.View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // A list being swiped slides past the screen's edge, never out of it.
+  clip: { overflow: 'hidden' },
 });
