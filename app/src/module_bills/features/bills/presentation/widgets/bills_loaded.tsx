@@ -3,12 +3,9 @@ import { useCallback, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { BillsTypeFilter } from '../../../../../common_core';
-import type { InAppReviewController } from '../../../../../common_core';
-import type { ScreenContext } from '../../../../../platform/context';
 import type { Bill } from '../../../shared/domain/entities';
-import type { TotalBills } from '../../domain/entities/total_bills';
-import type { BillsBloc } from '../bloc/bills_bloc';
 import { openBillDetails } from '../bill_tap_flow';
+import { useBillsScope } from '../bills_scope';
 import { BillsList } from './bills_list';
 import { BillsTabBar } from './bills_tab_bar';
 import { TotalBillsHeader } from './total_bills_header';
@@ -22,23 +19,8 @@ export const billsTabFilters: readonly BillsTypeFilter[] = [
 ];
 
 /** The month's totals, the tabs and the chosen tab's bills; mounted afresh after each load. */
-export function BillsLoaded({
-  bloc,
-  context,
-  inAppReview,
-  allBills,
-  expenseBills,
-  revenueBills,
-  totalBills,
-}: {
-  bloc: BillsBloc;
-  context: ScreenContext;
-  inAppReview: InAppReviewController;
-  allBills: readonly Bill[];
-  expenseBills: readonly Bill[];
-  revenueBills: readonly Bill[];
-  totalBills: TotalBills;
-}): ReactElement {
+export function BillsLoaded(): ReactElement {
+  const { bloc, context, inAppReview } = useBillsScope();
   const [tab, setTab] = useState(() =>
     Math.max(0, billsTabFilters.indexOf(bloc.getBillsTypeFilter())),
   );
@@ -65,23 +47,17 @@ export function BillsLoaded({
   // The tabs stay the way in for screen readers; the swipe is a shortcut for the eye and finger.
   const swipe = useListSwipe({ page: tab, pageCount: billsTabFilters.length, onPage: selectTab });
 
-  const lists = [allBills, revenueBills, expenseBills];
   return (
     <View style={[styles.fill, styles.clip]}>
-      <TotalBillsHeader totalBills={totalBills} bloc={bloc} context={context} />
-      <BillsTabBar selected={tab} onSelect={selectTab} context={context} />
+      <TotalBillsHeader />
+      <BillsTabBar selected={tab} onSelect={selectTab} />
       <Animated.View
         testID="bills-lists"
         style={[styles.fill, sidewaysToSwipe, { transform: [{ translateX: swipe.offset }] }]}
         onLayout={swipe.onLayout}
         {...swipe.panHandlers}
       >
-        <BillsList
-          bills={lists[tab] ?? allBills}
-          filter={billsTabFilters[tab] ?? BillsTypeFilter.all}
-          context={context}
-          onBillPress={onBillPress}
-        />
+        <BillsList filter={billsTabFilters[tab] ?? BillsTypeFilter.all} onBillPress={onBillPress} />
       </Animated.View>
     </View>
   );
