@@ -7,7 +7,7 @@ import {
 } from '../../../../../platform/tally/testing/tally_test_support';
 import { testDevice } from '../../../../../platform/tally/testing/test_device';
 import type { TestUser } from '../../../../../platform/tally/testing/tally_test_support';
-import { billOf, billsWorld, installmentOf } from '../../../../test_support';
+import { billOf, billsWorld, installmentOf } from '../../../../testing';
 import type { Bill, Installment} from '../../domain/entities';
 import { RepetitionType, YearMonth } from '../../domain/entities';
 
