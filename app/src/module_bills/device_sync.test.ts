@@ -4,7 +4,7 @@ import fc from 'fast-check';
 
 import type { DocumentSnapshotList } from '../platform/database';
 import { InMemoryDocumentDatabase } from '../platform/database/in_memory_document_database';
-import { FakeSession, TestServer, waitFor } from '../platform/tally/testing/tally_test_support';
+import { FakeSession, TestServer, waitFor } from '../platform/tally/testing/test_server';
 import { testDevice } from '../platform/tally/testing/test_device';
 import type { TestDevice } from '../platform/tally/testing/test_device';
 import { runScenario, scenarioArbitrary } from './testing/device_sync_simulation';
