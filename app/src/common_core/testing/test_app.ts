@@ -9,6 +9,7 @@ import { CoreDI } from '../core_di';
 import { LocalDataRepository, User } from '../local_data';
 import type { ErrorHooks, FailureHandler } from '../services/crash_tracker';
 import { InMemoryKeyValueStore, PreferencesStorageImpl } from '../services/preferences_storage';
+import type { KeyValueStore } from '../services/preferences_storage';
 import { UuidGenerator } from '../services/uuid_generator';
 
 /** Ids "<prefix>0001", "<prefix>0002", ... */
@@ -51,6 +52,8 @@ export interface TestAppOptions<D extends DocumentDatabase> {
    * ids "doc0001", ...): another device's, or one over a test server.
    */
   readonly database?: D;
+  /** The device's stored preferences; pass the last run's store to start the app again. */
+  readonly preferencesStore?: KeyValueStore;
   /** New bills and series get "<uuidPrefix>0001", "<uuidPrefix>0002", ... */
   readonly uuidPrefix?: string;
 }
@@ -73,6 +76,7 @@ export async function testApp<D extends DocumentDatabase = InMemoryDocumentDatab
   modules = [],
   database,
   uuidPrefix = 'uuid-',
+  preferencesStore = new InMemoryKeyValueStore(),
 }: TestAppOptions<D> = {}) {
   container.clear();
   const backend = createInProcessBackend<D>({
@@ -86,7 +90,7 @@ export async function testApp<D extends DocumentDatabase = InMemoryDocumentDatab
   const errorHooks = new RecordingErrorHooks();
   new CoreDI({
     backend,
-    preferences: () => new PreferencesStorageImpl({ store: new InMemoryKeyValueStore() }),
+    preferences: () => new PreferencesStorageImpl({ store: preferencesStore }),
     errorHooks: () => errorHooks,
     uuidGenerator: () => new SequentialUuidGenerator(uuidPrefix),
   }).config();
