@@ -4,7 +4,7 @@ import { container } from '../platform/container';
 import type { TypeKey } from '../platform/container';
 import type { InMemoryCrashReporter } from '../platform/crash_reports';
 import { DocumentDatabase } from '../platform/database';
-import { createInProcessBackend } from '../platform/in_process_backend';
+import { createInProcessBackend } from '../platform/testing/in_process_backend';
 import { MessagingClient } from '../platform/messaging';
 import { LocalNotificationsClient } from '../platform/notifications';
 import { CoreInitializer } from './core_async_initializer';

@@ -4,9 +4,9 @@ import type { DocumentSnapshotList } from './document_database';
 import type { TallyDocumentDatabase } from './tally_document_database';
 import { pendingWritesKey } from './tally_document_database';
 import { MemoryLocalStore } from './local_store/memory_local_store';
-import { FakeSession, nodeHttp, TestServer, waitFor } from '../tally/testing/tally_test_support';
+import { FakeSession, nodeHttp, TestServer, waitFor } from '../tally/testing/test_server';
 import { testDevice } from '../tally/testing/test_device';
-import type { TestUser } from '../tally/testing/tally_test_support';
+import type { TestUser } from '../tally/testing/test_server';
 
 jest.setTimeout(60_000);
 

@@ -5,17 +5,11 @@ import { Path } from 'react-native-svg';
 import { BillsTypeFilter, TotalBillsFilter } from '../../../../common_core';
 import { ds, DSTheme } from '../../../../common_design_system';
 import type { InMemoryDocumentDatabase } from '../../../../platform/database/in_memory_document_database';
-import {
-  billOf,
-  billsWorld,
-  fakeClock,
-  inMemoryDevice,
-  installmentOf,
-} from '../../../test_support';
-import type { BillsWorld } from '../../../test_support';
+import { billOf, billsWorld, fakeClock, inMemoryDevice, installmentOf } from '../../../testing';
+import type { BillsWorld } from '../../../testing';
 import { BillType, RepetitionType } from '../../shared/domain/entities';
 import type { BillFields } from '../../shared/domain/entities';
-import { advance, cleanUpBillsScreen, renderBillsScreenOver } from './bills_screen_test_support';
+import { advance, cleanUpBillsScreen, renderBillsScreenOver } from '../../../testing';
 
 // Narrowing, then the success look, then the finishing action.
 const fakeProgress = 500 + 150 + 100;
