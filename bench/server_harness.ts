@@ -7,11 +7,17 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { socketRoute } from '@tallybook/protocol';
-import type { BillDocument, ClientMessageInput, QueryInput } from '@tallybook/protocol';
+import type {
+  BillDocument,
+  ClientMessageInput,
+  QueryInput,
+  ServerMessage,
+} from '@tallybook/protocol';
 import WebSocket from 'ws';
 import type { RawData } from 'ws';
 
 import serverNodeFlags from '../server/node-flags.json' with { type: 'json' };
+import { ackPrefix, sharedSnapshotPrefix } from '../server/src/realtime/wire.ts';
 
 // ---------- figures ----------
 
@@ -341,17 +347,21 @@ export async function startServerProcess(dir: string): Promise<ServerProcess> {
 
 // ---------- devices ----------
 
-const headPattern = /^\{"type":"(snapshot|ack)","(?:subId|opId)":"([^"]*)"/;
-
 type Waiter = (at: number, data: Buffer) => void;
 
 /**
- * One device's socket. Snapshots and acks are told apart by their first bytes only, so that a
- * thousand devices in one process cost little more than the sockets themselves.
+ * One device's socket. Shared snapshots and acks are told apart by how the server's encoders
+ * begin them, without parsing, so that a thousand devices in one process cost little more than
+ * the sockets themselves.
  */
 export class Device {
   snapshots = 0;
+  /** Waiters by the text their message begins with. */
   private readonly waiters = new Map<string, Waiter>();
+  /** How the shared snapshots of each subscription's query begin, from its first snapshot. */
+  private readonly boundTo = new Map<string, string>();
+  private readonly firsts = new Map<string, Waiter>();
+  private ready: Waiter | undefined;
   private readonly socket: WebSocket;
   private failure: Error | undefined;
 
@@ -374,7 +384,7 @@ export class Device {
       'socket open',
     );
     const device = new Device(socket);
-    const ready = device.next('ready', '');
+    const ready = new Promise<void>((resolve) => (device.ready = () => resolve()));
     device.send({ type: 'auth', token });
     await withTimeout(ready, 10_000, 'auth');
     return device;
@@ -384,20 +394,29 @@ export class Device {
     this.socket.send(JSON.stringify(message));
   }
 
-  /** Resolves with the arrival time (performance.now) and the message of the next `type` for `id`. */
-  next(type: 'ready' | 'snapshot' | 'ack', id: string): Promise<{ at: number; data: Buffer }> {
+  /**
+   * Resolves with the arrival time (performance.now) and the message of the next ack of `id`,
+   * or the next snapshot of subscription `id` after its first.
+   */
+  next(type: 'snapshot' | 'ack', id: string): Promise<{ at: number; data: Buffer }> {
     if (this.failure) return Promise.reject(this.failure);
+    const prefix = type === 'ack' ? ackPrefix(id) : this.boundTo.get(id);
+    if (prefix === undefined) return Promise.reject(new Error(`${id} is not subscribed`));
     return new Promise((resolve) => {
-      this.waiters.set(`${type}:${id}`, (at, data) => resolve({ at, data }));
+      this.waiters.set(prefix, (at, data) => resolve({ at, data }));
     });
   }
 
   /** Subscribes and answers the number of documents of the first snapshot. */
   async subscribe(subId: string, query: QueryInput): Promise<number> {
-    const first = this.next('snapshot', subId);
+    const first = new Promise<Buffer>((resolve) =>
+      this.firsts.set(subId, (_at, data) => resolve(data)),
+    );
     this.send({ type: 'subscribe', subId, query });
-    const { data } = await withTimeout(first, 10_000, 'first snapshot');
-    return (JSON.parse(data.toString()) as { docs: unknown[] }).docs.length;
+    const data = await withTimeout(first, 10_000, 'first snapshot');
+    const message = JSON.parse(data.toString()) as { query: string; docs: unknown[] };
+    this.boundTo.set(subId, sharedSnapshotPrefix(message.query));
+    return message.docs.length;
   }
 
   close(): Promise<void> {
@@ -411,25 +430,36 @@ export class Device {
   private receive(raw: RawData, isBinary: boolean): void {
     const at = performance.now();
     if (isBinary || !Buffer.isBuffer(raw)) return;
-    const head = headPattern.exec(raw.toString('latin1', 0, 200));
-    let key: string;
-    if (head) {
-      key = `${head[1]}:${head[2]}`;
-      if (head[1] === 'snapshot') this.snapshots++;
-    } else {
-      const message = JSON.parse(raw.toString()) as { type: string; message?: string };
-      if (message.type !== 'ready') {
-        this.failure = new Error(`server said ${raw.toString()}`);
-        console.error(this.failure.message);
-        return;
-      }
-      key = 'ready:';
+    for (const prefix of this.boundTo.values()) {
+      if (startsWith(raw, prefix)) this.snapshots++;
     }
-    const waiter = this.waiters.get(key);
-    if (!waiter) return;
-    this.waiters.delete(key);
-    waiter(at, raw);
+    for (const [prefix, waiter] of this.waiters) {
+      if (!startsWith(raw, prefix)) continue;
+      this.waiters.delete(prefix);
+      waiter(at, raw);
+      return;
+    }
+    const message = JSON.parse(raw.toString()) as ServerMessage;
+    if (message.type === 'ready' && this.ready) {
+      this.ready(at, raw);
+      this.ready = undefined;
+      return;
+    }
+    if (message.type === 'snapshot' && message.subId !== undefined) {
+      this.snapshots++;
+      const first = this.firsts.get(message.subId);
+      this.firsts.delete(message.subId);
+      first?.(at, raw);
+      return;
+    }
+    if (message.type === 'snapshot' || message.type === 'ack') return;
+    this.failure = new Error(`server said ${raw.toString()}`);
+    console.error(this.failure.message);
   }
+}
+
+function startsWith(data: Buffer, prefix: string): boolean {
+  return data.length >= prefix.length && data.toString('latin1', 0, prefix.length) === prefix;
 }
 
 /** Opens `count` devices, `parallel` handshakes at a time. */

@@ -81,7 +81,7 @@ async function seed(): Promise<SeedResult> {
             path: documentPath(uid, 'expenses', billId(month, i)),
             data: billDocumentSchema.parse(bill(month, i)),
           });
-          if (answer.status !== 200) throw new Error(`seed write failed: ${answer.body}`);
+          if (!answer.ok) throw new Error(`seed write failed: ${answer.failure.message}`);
         }
       }
       users.push({ uid, tokens });

@@ -8,8 +8,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Authenticator } from '../auth_port.ts';
 import { ApiError } from '../http/api_error.ts';
 import type { MessageSink } from '../message_port.ts';
-import { parseBody, requiredUid } from '../telemetry/request_parsing.ts';
-import type { TelemetryLog } from '../telemetry/telemetry_log.ts';
+import { parseBody, requiredUid } from '../http/request_parsing.ts';
+import type { ModuleLog } from '../log_port.ts';
 
 import { adminKeyMatches } from './admin_key.ts';
 import type { MessagingTokenStore } from './messaging_store.ts';
@@ -24,7 +24,7 @@ export interface MessagingRouteDeps {
   readonly findUidByEmail: (email: string) => string | undefined;
   /** Without a key the admin route is not there at all. */
   readonly adminKey: string | undefined;
-  readonly log: TelemetryLog;
+  readonly log: ModuleLog;
   readonly now: () => number;
 }
 

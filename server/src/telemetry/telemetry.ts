@@ -7,36 +7,31 @@ import {
 import type { FastifyInstance } from 'fastify';
 
 import type { Authenticator } from '../auth_port.ts';
-import type { Db, Migration } from '../db/database.ts';
-import type { MessageSink } from '../message_port.ts';
-import { MessagingTokenStore, messagingMigrations } from '../messaging/messaging_store.ts';
-import { registerMessagingRoutes } from '../messaging/messaging_routes.ts';
+import type { Db } from '../db/database.ts';
 import type { Settings } from '../settings.ts';
 
 import { RemoteConfigFile } from './remote_config.ts';
-import { optionalUid, parseBody } from './request_parsing.ts';
-import type { TelemetryLog } from './telemetry_log.ts';
-import { TelemetryStore, telemetryMigrations } from './telemetry_store.ts';
+import { optionalUid, parseBody } from '../http/request_parsing.ts';
+import type { ModuleLog } from '../log_port.ts';
+import { TelemetryStore } from './telemetry_store.ts';
+
+export { telemetryMigrations } from './telemetry_store.ts';
 
 export interface TelemetryDeps {
+  /** With the telemetry migrations run. */
   readonly db: Db;
-  readonly settings: Pick<Settings, 'dataDir' | 'adminKey'>;
-  readonly log: TelemetryLog;
+  readonly settings: Pick<Settings, 'dataDir'>;
+  readonly log: ModuleLog;
   readonly authenticator: Pick<Authenticator, 'authenticate'>;
-  readonly messageSink: MessageSink;
-  /** The account id of an e-mail address, from the accounts. */
-  readonly findUidByEmail: (email: string) => string | undefined;
   /** The clock of received-at times; tests set it. */
   readonly now?: () => number;
 }
 
 export interface Telemetry {
-  /** To run (with the others) before `registerRoutes`, which prepares its statements. */
-  readonly migrations: readonly Migration[];
   registerRoutes(app: FastifyInstance): Promise<void>;
   /**
-   * For a removed account: drops its messaging tokens and keeps its events and crash reports
-   * without the uid. Joins a surrounding transaction.
+   * For a removed account: keeps its events and crash reports without the uid. Joins a
+   * surrounding transaction.
    */
   forgetUser(uid: string): void;
 }
@@ -44,25 +39,13 @@ export interface Telemetry {
 const eventsBodyLimit = 256 * 1024;
 const crashReportsBodyLimit = 1024 * 1024;
 
-/** Remote values, analytics events, crash reports and pushed messages. */
+/** Remote values, analytics events and crash reports. */
 export function createTelemetry(deps: TelemetryDeps): Telemetry {
   const now = deps.now ?? Date.now;
-  // Built at first use: the statements need the tables the migrations make.
-  let stores:
-    { readonly records: TelemetryStore; readonly tokens: MessagingTokenStore } | undefined;
-  const getStores = () =>
-    (stores ??= { records: new TelemetryStore(deps.db), tokens: new MessagingTokenStore(deps.db) });
+  const store = new TelemetryStore(deps.db);
   return {
-    migrations: [...telemetryMigrations, ...messagingMigrations],
-    forgetUser(uid) {
-      const { records, tokens } = getStores();
-      deps.db.transaction(() => {
-        tokens.deleteAllOf(uid);
-        records.forgetUser(uid);
-      })();
-    },
+    forgetUser: (uid) => deps.db.transaction(() => store.forgetUser(uid))(),
     async registerRoutes(app) {
-      const { records: store, tokens } = getStores();
       const remoteConfig = RemoteConfigFile.inDataDir(deps.settings.dataDir, deps.log);
 
       // Public: the app fetches the values at start-up, before anybody signs in.
@@ -91,16 +74,6 @@ export function createTelemetry(deps: TelemetryDeps): Telemetry {
           return { accepted: reports.length };
         },
       );
-
-      registerMessagingRoutes(app, {
-        tokens,
-        authenticator: deps.authenticator,
-        messageSink: deps.messageSink,
-        findUidByEmail: deps.findUidByEmail,
-        adminKey: deps.settings.adminKey,
-        log: deps.log,
-        now,
-      });
     },
   };
 }

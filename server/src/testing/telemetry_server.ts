@@ -4,25 +4,13 @@ import path from 'node:path';
 
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import type { AuthenticatedUser, Authenticator } from '../auth_port.ts';
 import { openMemoryDatabase, runMigrations, type Db } from '../db/database.ts';
 import { installErrorHandler } from '../http/api_error.ts';
+import type { ModuleLog } from '../log_port.ts';
 import type { MessageSink, PushMessage } from '../message_port.ts';
-
-import { createTelemetry } from './telemetry.ts';
-import type { Telemetry } from './telemetry.ts';
-import type { TelemetryLog } from './telemetry_log.ts';
-
-/** Sessions are whatever the test puts in the map. */
-export class FakeAuthenticator implements Authenticator {
-  readonly sessions = new Map<string, AuthenticatedUser>();
-
-  authenticate(token: string): AuthenticatedUser | undefined {
-    return this.sessions.get(token);
-  }
-
-  onSessionEnded(): void {}
-}
+import { createMessaging, messagingMigrations } from '../messaging/messaging.ts';
+import { createTelemetry, telemetryMigrations } from '../telemetry/telemetry.ts';
+import { FakeAuthenticator } from './fake_authenticator.ts';
 
 /** Records every message; each user has as many connected devices as the test says. */
 export class RecordingSink implements MessageSink {
@@ -35,7 +23,7 @@ export class RecordingSink implements MessageSink {
   }
 }
 
-export class RecordingLog implements TelemetryLog {
+export class RecordingLog implements ModuleLog {
   readonly entries: { level: string; details: object; message: string }[] = [];
 
   info(details: object, message: string): void {
@@ -61,7 +49,8 @@ export function tempDataDir(): string {
 
 export interface TestServer {
   readonly app: FastifyInstance;
-  readonly telemetry: Telemetry;
+  /** What the server does for a removed account here: tokens, events and crash reports. */
+  forgetUser(uid: string): void;
   readonly db: Db;
   readonly authenticator: FakeAuthenticator;
   readonly sink: RecordingSink;
@@ -69,7 +58,10 @@ export interface TestServer {
   readonly dataDir: string;
 }
 
-/** A server with only these routes, on an in-memory database; the clock reads 1_000_000. */
+/**
+ * A server with only the telemetry and messaging routes, on an in-memory database; the clock
+ * reads 1_000_000.
+ */
 export async function telemetryServer(
   options: { dataDir?: string; adminKey?: string; accounts?: Record<string, string> } = {},
 ): Promise<TestServer> {
@@ -79,18 +71,26 @@ export async function telemetryServer(
   const log = new RecordingLog();
   const dataDir = options.dataDir ?? tempDataDir();
   const accounts = new Map(Object.entries(options.accounts ?? {}));
-  const telemetry = createTelemetry({
+  runMigrations(db, [...telemetryMigrations, ...messagingMigrations]);
+  const now = () => 1_000_000;
+  const telemetry = createTelemetry({ db, settings: { dataDir }, log, authenticator, now });
+  const messaging = createMessaging({
     db,
-    settings: { dataDir, adminKey: options.adminKey },
-    log,
     authenticator,
     messageSink: sink,
     findUidByEmail: (email) => accounts.get(email),
-    now: () => 1_000_000,
+    adminKey: options.adminKey,
+    log,
+    now,
   });
-  runMigrations(db, telemetry.migrations);
   const app = Fastify({ logger: false });
   installErrorHandler(app);
   await telemetry.registerRoutes(app);
-  return { app, telemetry, db, authenticator, sink, log, dataDir };
+  await messaging.registerRoutes(app);
+  const forgetUser = (uid: string) =>
+    db.transaction(() => {
+      messaging.forgetUser(uid);
+      telemetry.forgetUser(uid);
+    })();
+  return { app, forgetUser, db, authenticator, sink, log, dataDir };
 }
