@@ -96,3 +96,19 @@ export function reportKilobytes(name: string, samplesKb: readonly number[], goal
 export function reportCheck(name: string, detail: string, ok: boolean): void {
   console.log(`${name.padEnd(56)} ${detail}   ${verdict(ok)}`);
 }
+
+/**
+ * One line: a figure beside its baseline from the same run, with their ratio; against a ceiling
+ * on that ratio when there is one.
+ */
+export function reportAgainst(
+  name: string,
+  figure: string,
+  baseline: string,
+  ratio: number,
+  goalRatio?: number,
+): void {
+  const goal =
+    goalRatio === undefined ? '' : `   goal ≤ ${goalRatio}×   ${verdict(ratio <= goalRatio)}`;
+  console.log(`${name.padEnd(56)} ${figure}   ${ratio.toFixed(2)}× ${baseline}${goal}`);
+}
