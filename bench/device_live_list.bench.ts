@@ -14,7 +14,7 @@ import {
   waitFor,
 } from '../app/src/platform/tally/testing/test_server';
 import { TallyConnection } from '../app/src/platform/tally/tally_connection';
-import { reportLatency } from './server_harness';
+import { reportLatency } from './figures';
 
 const billCount = 1000;
 const warmUp = 50;

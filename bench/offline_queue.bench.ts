@@ -18,7 +18,7 @@ import {
   waitFor,
 } from '../app/src/platform/tally/testing/test_server';
 import { TallyConnection } from '../app/src/platform/tally/tally_connection';
-import { reportCheck, reportLatency, reportPart, summarize } from './server_harness';
+import { reportCheck, reportLatency, reportPart, summarize } from './figures';
 
 const monthBills = 1000;
 

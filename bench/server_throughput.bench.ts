@@ -4,23 +4,12 @@ import { documentPath } from '@tallybook/protocol';
 import type { QueryInput } from '@tallybook/protocol';
 
 import { openDatabase } from '../server/src/db/database.ts';
-import {
-  benchMonth,
-  bill,
-  billId,
-  billsPerUser,
-  connectDevices,
-  limitRunTime,
-  monthQuery,
-  reportCheck,
-  percentile,
-  reportRate,
-  seedDataDir,
-  sleep,
-  startServerProcess,
-  withTimeout,
-} from './server_harness.ts';
-import type { Device } from './server_harness.ts';
+import { reportCheck, percentile, reportRate } from './figures.ts';
+import { benchMonth, bill, billId, billsPerUser, monthQuery, seedDataDir } from './server_data.ts';
+import { connectDevices } from './server_devices.ts';
+import { startServerProcess } from './server_process.ts';
+import { limitRunTime, sleep, withTimeout } from './waiting.ts';
+import type { Device } from './server_devices.ts';
 
 // Sixteen devices, each with one write in flight: what the server's group commit gathers.
 const writers = 16;

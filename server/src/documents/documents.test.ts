@@ -693,7 +693,7 @@ describe('queries', () => {
     });
   });
 
-  it('answers the two compound queries from their indexes', () => {
+  it("answers the app's queries from their indexes", () => {
     const plans = [
       {
         query: {
@@ -713,7 +713,20 @@ describe('queries', () => {
           ],
         },
         index: 'documents_by_series',
-        sorted: false,
+        sorted: true,
+      },
+      {
+        query: { collection, where: [{ field: 'installmentUuid', op: '==', value: 'series-1' }] },
+        index: 'documents_by_series',
+        sorted: true,
+      },
+      {
+        query: {
+          collection: 'users/alice/installments',
+          where: [{ field: 'uuid', op: '==', value: 'series-2' }],
+        },
+        index: 'documents_installments_by_uuid',
+        sorted: true,
       },
     ];
     const store = new DocumentStore(h.db);

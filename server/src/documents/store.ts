@@ -90,13 +90,20 @@ function column(field: string): string {
   return fieldColumns[field];
 }
 
-/** The SQL of a checked query; values are always bound, never part of the text. */
+const collectionLiterals: Readonly<Record<SubCollection, string>> = {
+  expenses: 'expenses',
+  installments: 'installments',
+};
+
+/** The SQL of a checked query; values are always bound, never part of the text (the collection is a fixed name). */
 export function querySql({ uid, collection, query }: PreparedQuery): {
   sql: string;
   params: (string | number | null)[];
 } {
-  const conditions = ['uid = ?', 'collection = ?'];
-  const params: (string | number | null)[] = [uid, collection];
+  // The collection is one of two fixed names, written as a literal so that the planner may use
+  // the partial index that holds only that collection's documents.
+  const conditions = ['uid = ?', `collection = '${collectionLiterals[collection]}'`];
+  const params: (string | number | null)[] = [uid];
   for (const filter of query.where) {
     if (filter.op === '==' && filter.value === null) {
       conditions.push(`${column(filter.field)} IS NULL`);
