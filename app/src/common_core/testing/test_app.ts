@@ -30,14 +30,14 @@ export class SequentialUuidGenerator extends UuidGenerator {
 /** Error hooks that keep the crash tracker's handler instead of taking the process's over. */
 export class RecordingErrorHooks implements ErrorHooks {
   uncaught?: FailureHandler;
-  unhandledRejection?: FailureHandler;
+  rejection?: FailureHandler;
 
   setUncaughtErrorHandler(handler: FailureHandler): void {
     this.uncaught = handler;
   }
 
   setUnhandledRejectionHandler(handler: FailureHandler): void {
-    this.unhandledRejection = handler;
+    this.rejection = handler;
   }
 }
 
