@@ -37,10 +37,17 @@ async function serve(argv: readonly string[]): Promise<void> {
   });
 
   let stopping = false;
+  const stopTimeoutMs = 10_000;
   async function stop(signal: string): Promise<void> {
     if (stopping) return;
     stopping = true;
     app.log.info(`${signal} received, shutting down`);
+    // A client that never lets its request end must not keep the process up: every write is
+    // committed (synchronously) by the time this fires.
+    setTimeout(() => {
+      app.log.warn(`Still shutting down ${stopTimeoutMs / 1000} s after ${signal}; exiting now`);
+      process.exit(1);
+    }, stopTimeoutMs).unref();
     await app.close();
     process.exit(0);
   }

@@ -130,7 +130,15 @@ export class TestServer {
     this.child = undefined;
     if (!child || child.exitCode !== null) return;
     await new Promise<void>((resolve) => {
-      child.once('exit', () => resolve());
+      // The server exits on its own 10 s after SIGTERM at the latest; past that it is stuck.
+      const stuck = setTimeout(() => {
+        process.stderr.write(`The test server ignored ${signal} for 15 s; killing it\n`);
+        child.kill('SIGKILL');
+      }, 15_000);
+      child.once('exit', () => {
+        clearTimeout(stuck);
+        resolve();
+      });
       child.kill(signal);
     });
   }
