@@ -38,6 +38,8 @@ interface SocketUser {
   readonly uid: string;
   readonly token: string;
   readonly sessionId: string | undefined;
+  /** The installation's id, when the app names it: such a device gets messages by socket. */
+  readonly deviceId: string | undefined;
 }
 
 interface Subscription {
@@ -134,6 +136,15 @@ export class LiveHub implements MessageSink {
       if (connection.send(text)) sent++;
     }
     return sent;
+  }
+
+  connectedDevices(uid: string): ReadonlySet<string> {
+    const devices = new Set<string>();
+    for (const connection of this.byUser.get(uid) ?? []) {
+      const deviceId = connection.user?.deviceId;
+      if (deviceId !== undefined && connection.open) devices.add(deviceId);
+    }
+    return devices;
   }
 
   /** Closes the sockets of a user's ended session, or all of the user's when none is named. */
@@ -254,6 +265,10 @@ class Connection {
     });
   }
 
+  get open(): boolean {
+    return !this.shutting && this.socket.readyState === WebSocket.OPEN;
+  }
+
   /** Sends unless the socket is gone; a reader that falls far behind is cut off. */
   send(text: string): boolean {
     if (this.shutting || this.socket.readyState !== WebSocket.OPEN) return false;
@@ -322,7 +337,7 @@ class Connection {
       if (request.type !== 'auth') {
         this.refuse({ code: errorCodes.unauthenticated, message: 'Authenticate first' });
       } else {
-        this.authenticate(request.token);
+        this.authenticate(request.token, request.deviceId);
       }
       return;
     }
@@ -353,14 +368,14 @@ class Connection {
     if (!this.user) this.shut(socketCloseCodes.unauthenticated, 'not authenticated');
   }
 
-  private authenticate(token: string): void {
+  private authenticate(token: string, deviceId: string | undefined): void {
     const user = this.hub.options.authenticator.authenticate(token);
     if (!user) {
       this.refuse({ code: errorCodes.unauthenticated, message: 'The session is not valid' });
       return;
     }
     clearTimeout(this.authTimer);
-    this.user = { uid: user.uid, token, sessionId: user.sessionId };
+    this.user = { uid: user.uid, token, sessionId: user.sessionId, deviceId };
     this.hub.signedIn(this, user.uid);
     this.send(JSON.stringify({ type: 'ready', uid: user.uid }));
   }

@@ -11,6 +11,9 @@ import type { Db, Migration } from '../db/database.ts';
 import type { MessageSink } from '../message_port.ts';
 import { MessagingTokenStore, messagingMigrations } from '../messaging/messaging_store.ts';
 import { registerMessagingRoutes } from '../messaging/messaging_routes.ts';
+import { MessageDelivery } from '../push/message_delivery.ts';
+import { createPushSender, type PushSettings } from '../push/push.ts';
+import type { PushSender } from '../push/push_sender.ts';
 import type { Settings } from '../settings.ts';
 
 import { RemoteConfigFile } from './remote_config.ts';
@@ -20,14 +23,16 @@ import { TelemetryStore, telemetryMigrations } from './telemetry_store.ts';
 
 export interface TelemetryDeps {
   readonly db: Db;
-  readonly settings: Pick<Settings, 'dataDir' | 'adminKey'>;
+  readonly settings: Pick<Settings, 'dataDir' | 'adminKey'> & PushSettings;
   readonly log: TelemetryLog;
-  readonly authenticator: Pick<Authenticator, 'authenticate'>;
+  readonly authenticator: Pick<Authenticator, 'authenticate' | 'onSessionEnded'>;
   readonly messageSink: MessageSink;
   /** The account id of an e-mail address, from the accounts. */
   readonly findUidByEmail: (email: string) => string | undefined;
   /** The clock of received-at times; tests set it. */
   readonly now?: () => number;
+  /** Tests give one with short waits. */
+  readonly push?: PushSender;
 }
 
 export interface Telemetry {
@@ -92,10 +97,17 @@ export function createTelemetry(deps: TelemetryDeps): Telemetry {
         },
       );
 
+      const push =
+        deps.push ??
+        createPushSender(deps.settings, {
+          forgetPushToken: (kind, token) => tokens.forgetPushToken(kind, token),
+          log: deps.log,
+        });
+      app.addHook('onClose', () => push.close());
       registerMessagingRoutes(app, {
         tokens,
         authenticator: deps.authenticator,
-        messageSink: deps.messageSink,
+        delivery: new MessageDelivery({ sockets: deps.messageSink, tokens, push }),
         findUidByEmail: deps.findUidByEmail,
         adminKey: deps.settings.adminKey,
         log: deps.log,

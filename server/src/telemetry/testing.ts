@@ -8,6 +8,8 @@ import type { AuthenticatedUser, Authenticator } from '../auth_port.ts';
 import { openMemoryDatabase, runMigrations, type Db } from '../db/database.ts';
 import { installErrorHandler } from '../http/api_error.ts';
 import type { MessageSink, PushMessage } from '../message_port.ts';
+import type { PushSender } from '../push/push_sender.ts';
+import { defaultSettings } from '../settings.ts';
 
 import { createTelemetry } from './telemetry.ts';
 import type { Telemetry } from './telemetry.ts';
@@ -21,17 +23,30 @@ export class FakeAuthenticator implements Authenticator {
     return this.sessions.get(token);
   }
 
-  onSessionEnded(): void {}
+  private readonly listeners: ((event: { uid: string; sessionId?: string }) => void)[] = [];
+
+  onSessionEnded(listener: (event: { uid: string; sessionId?: string }) => void): void {
+    this.listeners.push(listener);
+  }
+
+  /** What the accounts do at sign-out (one session) or a password reset (all of them). */
+  endSession(uid: string, sessionId?: string): void {
+    for (const listener of this.listeners) listener({ uid, sessionId });
+  }
 }
 
-/** Records every message; each user has as many connected devices as the test says. */
+/** Records every message; each user has the connected devices the test names. */
 export class RecordingSink implements MessageSink {
   readonly sent: { uid: string; message: PushMessage }[] = [];
-  readonly connectedDevices = new Map<string, number>();
+  readonly connected = new Map<string, readonly string[]>();
 
   sendToUser(uid: string, message: PushMessage): number {
     this.sent.push({ uid, message });
-    return this.connectedDevices.get(uid) ?? 0;
+    return this.connected.get(uid)?.length ?? 0;
+  }
+
+  connectedDevices(uid: string): ReadonlySet<string> {
+    return new Set(this.connected.get(uid));
   }
 }
 
@@ -71,7 +86,12 @@ export interface TestServer {
 
 /** A server with only these routes, on an in-memory database; the clock reads 1_000_000. */
 export async function telemetryServer(
-  options: { dataDir?: string; adminKey?: string; accounts?: Record<string, string> } = {},
+  options: {
+    dataDir?: string;
+    adminKey?: string;
+    accounts?: Record<string, string>;
+    push?: PushSender;
+  } = {},
 ): Promise<TestServer> {
   const db = openMemoryDatabase();
   const authenticator = new FakeAuthenticator();
@@ -81,12 +101,13 @@ export async function telemetryServer(
   const accounts = new Map(Object.entries(options.accounts ?? {}));
   const telemetry = createTelemetry({
     db,
-    settings: { dataDir, adminKey: options.adminKey },
+    settings: { ...defaultSettings, dataDir, adminKey: options.adminKey },
     log,
     authenticator,
     messageSink: sink,
     findUidByEmail: (email) => accounts.get(email),
     now: () => 1_000_000,
+    push: options.push,
   });
   runMigrations(db, telemetry.migrations);
   const app = Fastify({ logger: false });
