@@ -21,6 +21,8 @@ const facebookAppId = present(process.env.EXPO_PUBLIC_FACEBOOK_APP_ID);
 // (FCM on Android, APNs on iOS). Without it messages come over the socket only.
 const pushTokens = present(process.env.EXPO_PUBLIC_PUSH_TOKENS);
 const easProjectId = present(process.env.EXPO_PUBLIC_EAS_PROJECT_ID);
+// Native FCM tokens on Android come from the Firebase project this file names.
+const googleServicesFile = present(process.env.GOOGLE_SERVICES_FILE);
 
 /** The schemes the providers answer a phone on, for the provider settings the build was given. */
 function providerSchemes(platform: 'android' | 'ios'): string[] {
@@ -41,6 +43,7 @@ const config: ExpoConfig = {
   icon: './assets/icon.png',
   android: {
     package: 'app.tallybook',
+    ...(googleServicesFile ? { googleServicesFile } : {}),
     scheme: providerSchemes('android'),
     adaptiveIcon: {
       foregroundImage: './assets/adaptive_icon_foreground.png',
