@@ -38,7 +38,7 @@ const packages = {
 };
 const names = Object.keys(packages);
 
-function importRules(pkg, { domain }) {
+function importRules(pkg, { domain, test }) {
   const allowed = packages[pkg];
   const patterns = [
     {
@@ -50,10 +50,17 @@ function importRules(pkg, { domain }) {
     ...allowed
       .filter((other) => other !== 'platform')
       .map((other) => ({
-        group: [`**/${other}/**`, `!**/${other}/index`],
-        message: `Import ${other} through its index.ts.`,
+        // Tests may also use another package's test helpers, through its testing/index.ts.
+        group: [`**/${other}/**`, `!**/${other}/index`, ...(test ? [`!**/${other}/testing`] : [])],
+        message: `Import ${other} through its index.ts${test ? ' (or testing/index.ts)' : ''}.`,
       })),
   ].filter((pattern) => pattern.group.length > 0);
+  if (!test) {
+    patterns.push({
+      group: ['**/testing', '**/testing/**'],
+      message: 'Test helpers (testing/ folders) are for tests only.',
+    });
+  }
   if (domain) {
     patterns.push({
       group: ['react', 'react-native', 'react-native-*', '**/data/**', '**/presentation/**'],
@@ -63,15 +70,31 @@ function importRules(pkg, { domain }) {
   return { 'no-restricted-imports': ['error', { patterns }] };
 }
 
+// Tests and the helpers in testing/ folders; everything else under app/src is product code.
+const testFiles = (pkg, under = '**') => [
+  `app/src/${pkg}/${under}/*.test.{ts,tsx}`,
+  `app/src/${pkg}/${under}/testing/**/*.{ts,tsx}`,
+];
+
 const boundaryConfigs = names.flatMap((pkg) => [
   {
     files: [`app/src/${pkg}/**/*.{ts,tsx}`],
-    ignores: [`app/src/${pkg}/**/domain/**`],
-    rules: importRules(pkg, { domain: false }),
+    ignores: [`app/src/${pkg}/**/domain/**`, ...testFiles(pkg)],
+    rules: importRules(pkg, { domain: false, test: false }),
   },
   {
     files: [`app/src/${pkg}/**/domain/**/*.{ts,tsx}`],
-    rules: importRules(pkg, { domain: true }),
+    ignores: testFiles(pkg),
+    rules: importRules(pkg, { domain: true, test: false }),
+  },
+  {
+    files: testFiles(pkg),
+    ignores: [`app/src/${pkg}/**/domain/**`],
+    rules: importRules(pkg, { domain: false, test: true }),
+  },
+  {
+    files: testFiles(pkg, '**/domain/**'),
+    rules: importRules(pkg, { domain: true, test: true }),
   },
 ]);
 

@@ -2,24 +2,12 @@
 // ten years month by month over the in-process database, first alone and then with the month's
 // live list open as the bills screen keeps it; and the totals of a month of 1,000 bills.
 import { randomUUID } from 'node:crypto';
-import Module from 'node:module';
 
+import './app_runtime';
 import type { LiveStream } from '../app/src/platform/stream/live_stream';
 import { opsPerSecond, report } from './measure';
 
-// The bills model reaches the formatters through the shared utilities' index, which also holds
-// the keyboard focus helper (react-native), and the in-process database names its documents with
-// expo-crypto. Neither runs under node; neither is on the measured path.
-type Loader = (request: string, parent: unknown, isMain: boolean) => unknown;
-const loader = Module as unknown as { _load: Loader };
-const originalLoad = loader._load;
-const stubs: Record<string, unknown> = {
-  'react-native': { Keyboard: {}, TextInput: {}, Platform: { OS: 'web' } },
-  'expo-crypto': { randomUUID },
-};
-loader._load = (request, parent, isMain) => stubs[request] ?? originalLoad(request, parent, isMain);
-
-// Loaded by computed path once the stubs are in place, and typed here by what the bench uses:
+// Loaded by computed path once the runtime's stand-ins are in place, and typed here by what the bench uses:
 // their own types would make the bench's type check walk the whole app.
 async function load<T>(path: string): Promise<T> {
   return (await import(path)) as T;

@@ -12,9 +12,9 @@ import {
   RecordingCrashReporter,
   TestServer,
   waitFor,
-} from '../app/src/platform/tally/testing/tally_test_support';
+} from '../app/src/platform/tally/testing/test_server';
 import { TallyConnection } from '../app/src/platform/tally/tally_connection';
-import { reportLatency } from './server_harness';
+import { reportLatency } from './figures';
 
 const billCount = 1000;
 const warmUp = 50;

@@ -11,8 +11,9 @@ import { chromium } from 'playwright-core';
 
 import { findChromium } from '../e2e/chromium.ts';
 import { openSqliteLocalStore } from '../app/src/platform/database/local_store/sqlite_local_store.ts';
-import { openStandInDatabase } from '../app/src/platform/database/local_store/sqlite_test_support.ts';
-import { limitRunTime, reportLatency } from './server_harness.ts';
+import { openStandInDatabase } from '../app/src/platform/database/local_store/testing/sqlite_stand_in.ts';
+import { reportLatency } from './figures.ts';
+import { limitRunTime } from './waiting.ts';
 import type { LocalStoreSamples } from './local_store_measure.ts';
 import { measureLocalStore } from './local_store_measure.ts';
 

@@ -16,9 +16,9 @@ import {
   RecordingCrashReporter,
   TestServer,
   waitFor,
-} from '../app/src/platform/tally/testing/tally_test_support';
+} from '../app/src/platform/tally/testing/test_server';
 import { TallyConnection } from '../app/src/platform/tally/tally_connection';
-import { reportCheck, reportLatency, reportPart, summarize } from './server_harness';
+import { reportCheck, reportLatency, reportPart, summarize } from './figures';
 
 const monthBills = 1000;
 

@@ -8,10 +8,10 @@ import WebSocket from 'ws';
 
 import { createServer } from '../server/src/app.ts';
 import { defaultSettings } from '../server/src/settings.ts';
-import type { ChildAnswer, ChildRequest, ServerProbe } from './server_harness.ts';
+import type { ChildAnswer, ChildRequest, ServerProbe } from './server_process.ts';
 
 const dataDir = process.argv[2];
-if (!dataDir || !process.send) throw new Error('run by server_harness.ts with a data folder');
+if (!dataDir || !process.send) throw new Error('run by server_process.ts with a data folder');
 const reply = (answer: ChildAnswer) => process.send?.(answer);
 
 // Socket messages come in through ws's emit and leave through its send; timing there needs no

@@ -3,24 +3,11 @@
 // the live queries it touches.
 import { documentPath } from '@tallybook/protocol';
 
-import {
-  Device,
-  benchMonth,
-  bill,
-  billId,
-  connectDevices,
-  limitRunTime,
-  monthQuery,
-  reportCheck,
-  reportLatency,
-  reportMegabytes,
-  reportPart,
-  requireFileLimit,
-  seedDataDir,
-  sleep,
-  startServerProcess,
-  withTimeout,
-} from './server_harness.ts';
+import { reportCheck, reportLatency, reportMegabytes, reportPart } from './figures.ts';
+import { benchMonth, bill, billId, monthQuery, seedDataDir } from './server_data.ts';
+import { Device, connectDevices, requireFileLimit } from './server_devices.ts';
+import { startServerProcess } from './server_process.ts';
+import { limitRunTime, sleep, withTimeout } from './waiting.ts';
 
 const listeners = 1000;
 const otherMonthDevices = 20;

@@ -4,22 +4,20 @@ import { documentPath, documentRoutes } from '@tallybook/protocol';
 
 import { openDatabase } from '../server/src/db/database.ts';
 import { DocumentStore } from '../server/src/documents/store.ts';
+import { reportPart, reportLatency } from './figures.ts';
+import { HttpClient } from './http_client.ts';
 import {
-  Device,
-  HttpClient,
   benchMonth,
   bill,
   billId,
   billsPerUser,
-  limitRunTime,
-  reportPart,
   monthQuery,
   randomSequence,
-  reportLatency,
   seedDataDir,
-  startServerProcess,
-  withTimeout,
-} from './server_harness.ts';
+} from './server_data.ts';
+import { Device } from './server_devices.ts';
+import { startServerProcess } from './server_process.ts';
+import { limitRunTime, withTimeout } from './waiting.ts';
 
 const users = 1000;
 limitRunTime(90_000);

@@ -1,5 +1,5 @@
 // Seeds a fresh data folder (the plan is the first argument, as JSON) and tells the parent the
-// folder and the users' tokens over IPC. Run by seedDataDir in server_harness.ts.
+// folder and the users' tokens over IPC. Run by seedDataDir in server_data.ts.
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,8 +12,8 @@ import { createServer } from '../server/src/app.ts';
 import { openDatabase } from '../server/src/db/database.ts';
 import { DocumentStore } from '../server/src/documents/store.ts';
 import { defaultSettings } from '../server/src/settings.ts';
-import { bill, billId, months } from './server_harness.ts';
-import type { SeedPlan, SeedResult, SeededUser } from './server_harness.ts';
+import { bill, billId, months } from './server_data.ts';
+import type { SeedPlan, SeedResult, SeededUser } from './server_data.ts';
 
 const plan = JSON.parse(process.argv[2] ?? '{}') as SeedPlan;
 if (!process.send || !Number.isInteger(plan.users) || plan.users < 1) {
@@ -81,7 +81,7 @@ async function seed(): Promise<SeedResult> {
             path: documentPath(uid, 'expenses', billId(month, i)),
             data: billDocumentSchema.parse(bill(month, i)),
           });
-          if (answer.status !== 200) throw new Error(`seed write failed: ${answer.body}`);
+          if (!answer.ok) throw new Error(`seed write failed: ${answer.failure.message}`);
         }
       }
       users.push({ uid, tokens });

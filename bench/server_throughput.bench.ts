@@ -4,27 +4,17 @@ import { documentPath } from '@tallybook/protocol';
 import type { QueryInput } from '@tallybook/protocol';
 
 import { openDatabase } from '../server/src/db/database.ts';
-import {
-  benchMonth,
-  bill,
-  billId,
-  billsPerUser,
-  connectDevices,
-  limitRunTime,
-  monthQuery,
-  reportCheck,
-  percentile,
-  reportRate,
-  seedDataDir,
-  sleep,
-  startServerProcess,
-  withTimeout,
-} from './server_harness.ts';
-import type { Device } from './server_harness.ts';
+import { reportCheck, percentile, reportRate } from './figures.ts';
+import { benchMonth, bill, billId, billsPerUser, monthQuery, seedDataDir } from './server_data.ts';
+import { connectDevices } from './server_devices.ts';
+import { startServerProcess } from './server_process.ts';
+import { limitRunTime, sleep, withTimeout } from './waiting.ts';
+import type { Device } from './server_devices.ts';
 
-const writers = 4;
+// Sixteen devices, each with one write in flight: what the server's group commit gathers.
+const writers = 16;
 // Writes each writer keeps in flight: devices send without waiting, as an offline queue does.
-const window = 8;
+const window = 1;
 const writesPerRun = writers * window * 64;
 const runs = 16;
 limitRunTime(90_000);

@@ -8,7 +8,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { limitRunTime, reportCheck } from './server_harness';
+import { reportCheck } from './figures';
+import { limitRunTime } from './waiting';
 
 const goalKb = 300;
 const root = path.resolve(import.meta.dirname, '..');

@@ -11,7 +11,7 @@ import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, BrowserContextOptions } from 'playwright-core';
 
 import { findChromium } from '../e2e/chromium.ts';
-import { bill } from './server_harness.ts';
+import { bill } from './server_data.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 

@@ -1,7 +1,7 @@
 // The web build started without a network: a signed-in page, with its month of 1,000 bills in
 // the device's cache and the app in its service worker, reloaded offline, from the navigation to
 // the frame that paints the month's first row.
-import { reportLatency, reportPart } from './server_harness.ts';
+import { reportLatency, reportPart } from './figures.ts';
 import {
   launchBrowser,
   phoneContext,

@@ -3,7 +3,8 @@
 // bytes that moved until then, fonts apart, as sent (no compression) and as gzip would send them.
 import { gzipSync } from 'node:zlib';
 
-import { limitRunTime, reportCheck, reportLatency } from './server_harness.ts';
+import { reportCheck, reportLatency } from './figures.ts';
+import { limitRunTime } from './waiting.ts';
 import { launchBrowser, phoneContext, startWebApp } from './web_harness.ts';
 
 const runs = 3;

@@ -2,7 +2,7 @@
 // screen's start, a month change with 1,000 bills, and a paid mark reaching its row.
 import type { Page } from 'playwright-core';
 
-import { reportLatency, reportPart } from './server_harness.ts';
+import { reportLatency, reportPart } from './figures.ts';
 import {
   launchBrowser,
   phoneContext,

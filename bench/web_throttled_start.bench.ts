@@ -3,7 +3,8 @@
 // moved until then. Chromium's network emulation stands in for the network.
 import type { CDPSession, Page } from 'playwright-core';
 
-import { limitRunTime, reportKilobytes, reportLatency, reportPart } from './server_harness.ts';
+import { reportKilobytes, reportLatency, reportPart } from './figures.ts';
+import { limitRunTime } from './waiting.ts';
 import { launchBrowser, phoneContext, startWebApp } from './web_harness.ts';
 
 const runs = 7;

@@ -43,13 +43,22 @@ export function runtimePackages() {
   return [...names].sort();
 }
 
+/**
+ * Packages left to Node at run time: better-sqlite3 loads its compiled addon from its own
+ * folder. Every other production dependency is compiled into the bundle, so that a start reads
+ * one file instead of resolving and compiling hundreds of modules.
+ */
+export const unbundledPackages = ['better-sqlite3'];
+
 /** Bundles the server's sources; `write: false` returns the files and esbuild's metafile. */
 export async function bundleServer({ write = true } = {}) {
   const { build } = await import('esbuild');
   const runtime = new Set(runtimePackages());
+  const unbundled = new Set(unbundledPackages);
   const protocolName = packageJson('protocol').name;
-  // A bare import is compiled in (the protocol package), left to Node (a production
-  // dependency), or refused: anything else would fail, or pull a development package in.
+  // A bare import of the server's own code is compiled in (the protocol package, a production
+  // dependency), left to Node (an unbundled one), or refused: anything else would fail, or pull
+  // a development package in. The packages' own imports are theirs to resolve.
   const packagesOnly = {
     name: 'runtime-packages-only',
     setup(build) {
@@ -58,8 +67,9 @@ export async function bundleServer({ write = true } = {}) {
         const name = specifier.startsWith('@')
           ? specifier.split('/').slice(0, 2).join('/')
           : specifier.split('/')[0];
-        if (name === protocolName) return undefined;
-        if (runtime.has(name)) return { external: true };
+        if (unbundled.has(name)) return { external: true };
+        if (importer.split(path.sep).includes('node_modules')) return undefined;
+        if (name === protocolName || runtime.has(name)) return undefined;
         return {
           errors: [
             {
@@ -77,7 +87,14 @@ export async function bundleServer({ write = true } = {}) {
     platform: 'node',
     format: 'esm',
     target: 'node20',
+    // The bundled packages are CommonJS: their require() of Node's modules needs a real one.
+    banner: {
+      js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",
+    },
     plugins: [packagesOnly],
+    // Less to parse at each start; names kept for the stack traces and for what reads them.
+    minify: true,
+    keepNames: true,
     sourcemap: 'linked',
     metafile: true,
     write: false,

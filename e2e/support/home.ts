@@ -76,3 +76,23 @@ export async function dismissSheet(page: Page, language: Language = 'en') {
   await expect(page.getByTestId('bottom-sheet')).toHaveCount(0);
   void language;
 }
+
+/**
+ * Drags one finger across a bill row, as a phone's touch screen reports it (through the browser's
+ * own input pipeline, so its gesture handling takes part): `dx` points to the right, in steps.
+ */
+export async function swipeAcross(page: Page, row: Locator, dx: number, dy = 0) {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('The row to swipe across is not on screen');
+  const x = box.x + box.width / 2 - dx / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 8;
+  const at = (step: number) => [{ x: x + (dx * step) / steps, y: y + (dy * step) / steps, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let step = 1; step <= steps; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

@@ -12,7 +12,7 @@ import {
   markUnpaid,
   openBill,
 } from '../support/bills';
-import { dismissSheet } from '../support/home';
+import { dismissSheet, swipeAcross } from '../support/home';
 import { en as t, money, shortDate } from '../support/texts';
 import { expectMonthTotals } from '../support/totals';
 
@@ -176,4 +176,34 @@ test('the chosen tab is announced as selected, on the list and in the editor', a
   await expect(page.getByRole('tab', { selected: true })).toHaveText(t.labelRevenue);
   await page.getByRole('tab', { name: t.labelExpense, exact: true }).click();
   await expect(page.getByRole('tab', { selected: true })).toHaveText(t.labelExpense);
+});
+
+test('the lists follow a sideways swipe both ways and stop at either end', async ({ page }) => {
+  await addBill(page, electricity);
+  await addBill(page, salary);
+  const tab = (name: string) => page.getByRole('tab', { name, exact: true });
+
+  await swipeAcross(page, billRow(page, 'Salary'), -200);
+  await expect(tab(t.textRevenues)).toHaveAttribute('aria-selected', 'true');
+  await expect(billRow(page, 'Electricity')).toHaveCount(0);
+  await swipeAcross(page, billRow(page, 'Salary'), -200);
+  await expect(tab(t.textExpenses)).toHaveAttribute('aria-selected', 'true');
+  await expect(billRow(page, 'Salary')).toHaveCount(0);
+  // Past the last list nothing moves on.
+  await swipeAcross(page, billRow(page, 'Electricity'), -200);
+  await expect(tab(t.textExpenses)).toHaveAttribute('aria-selected', 'true');
+
+  await swipeAcross(page, billRow(page, 'Electricity'), 200);
+  await expect(tab(t.textRevenues)).toHaveAttribute('aria-selected', 'true');
+  await expect(billRow(page, 'Salary')).toBeVisible();
+  await swipeAcross(page, billRow(page, 'Salary'), 200);
+  await expect(tab(t.textAllBills)).toHaveAttribute('aria-selected', 'true');
+  await expect(billRow(page, 'Electricity')).toBeVisible();
+  await swipeAcross(page, billRow(page, 'Electricity'), 200);
+  await expect(tab(t.textAllBills)).toHaveAttribute('aria-selected', 'true');
+
+  // A mostly vertical move stays a scroll, and the swipe opened no sheet.
+  await swipeAcross(page, billRow(page, 'Electricity'), 30, -120);
+  await expect(tab(t.textAllBills)).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 });

@@ -35,9 +35,21 @@ export interface PushMessagePayload {
 
 export type ServerMessage =
   | { readonly type: 'ready'; readonly uid: string }
+  /**
+   * A query's answer. The first one after a subscribe names its `subId` and the `query` it is
+   * bound to on this socket; every later one names only `query` (the same bytes for each socket
+   * watching it) and is for every subscription of this socket bound to that `query`.
+   */
   | {
       readonly type: 'snapshot';
       readonly subId: string;
+      readonly query?: string;
+      readonly docs: readonly DocumentSnapshot[];
+    }
+  | {
+      readonly type: 'snapshot';
+      readonly subId?: undefined;
+      readonly query: string;
       readonly docs: readonly DocumentSnapshot[];
     }
   | { readonly type: 'ack'; readonly opId: string; readonly result: WriteResult }

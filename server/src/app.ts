@@ -4,18 +4,24 @@ import { constants as zlib } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { createAccounts, redactingLoggerOptions } from './accounts/accounts.ts';
+import { accountMigrations, createAccounts, redactingLoggerOptions } from './accounts/accounts.ts';
 import type { ProviderVerifiers } from './accounts/verifiers.ts';
 import type { Mailer } from './accounts/mailer.ts';
 import type { Db } from './db/database.ts';
 import { openDatabase, runMigrations } from './db/database.ts';
-import { createDocuments } from './documents/index.ts';
+import { createDocuments, documentMigrations } from './documents/index.ts';
 import { installErrorHandler } from './http/api_error.ts';
 import { readTlsFiles } from './http/tls.ts';
-import { loadOrCreateAdminKey } from './messaging/admin_key.ts';
+import {
+  createMessaging,
+  loadOrCreateAdminKey,
+  messagingMigrations,
+} from './messaging/messaging.ts';
+import { pushProviders } from './push/push.ts';
+import { createRealtime } from './realtime/index.ts';
 import type { NetworkInterfaces, Settings } from './settings.ts';
 import { publicAddress, publicUrlSetting, schemeOf } from './settings.ts';
-import { createTelemetry } from './telemetry/telemetry.ts';
+import { createTelemetry, telemetryMigrations } from './telemetry/telemetry.ts';
 import { installSecurityHeaders } from './web/security_headers.ts';
 import { serveWebApp } from './web/web_app.ts';
 
@@ -72,6 +78,12 @@ export async function createServer(
   }
 
   const db = deps.db ?? openDatabase(settings.dataDir);
+  runMigrations(db, [
+    ...accountMigrations,
+    ...documentMigrations,
+    ...telemetryMigrations,
+    ...messagingMigrations,
+  ]);
   const accounts = createAccounts({
     db,
     settings,
@@ -80,27 +92,25 @@ export async function createServer(
     verifiers: deps.verifiers,
     mailer: deps.mailer,
   });
-  const documents = createDocuments({
+  const { authenticator } = accounts;
+  const documents = createDocuments({ db, authenticator });
+  const realtime = createRealtime({ documents, authenticator, settings, log: app.log });
+  documents.onChange((change) => realtime.changed(change));
+  const telemetry = createTelemetry({ db, settings, log: app.log, authenticator, now: deps.clock });
+  const messaging = createMessaging({
     db,
-    authenticator: accounts.authenticator,
-    settings,
-    log: app.log,
-  });
-  const telemetry = createTelemetry({
-    db,
-    settings: {
-      ...settings,
-      adminKey: settings.adminKey ?? loadOrCreateAdminKey(settings.dataDir),
-    },
-    log: app.log,
-    authenticator: accounts.authenticator,
-    messageSink: documents.hub,
+    authenticator,
+    messageSink: realtime,
     findUidByEmail: (email) => accounts.findUidByEmail(email),
+    adminKey: settings.adminKey ?? loadOrCreateAdminKey(settings.dataDir),
+    pushProviders: pushProviders(settings),
+    log: app.log,
     now: deps.clock,
   });
-  runMigrations(db, [...accounts.migrations, ...documents.migrations, ...telemetry.migrations]);
   accounts.onAccountRemoved((uid) => {
     documents.deleteAllForUser(uid);
+    realtime.refreshUser(uid);
+    messaging.forgetUser(uid);
     telemetry.forgetUser(uid);
   });
 
@@ -110,9 +120,15 @@ export async function createServer(
   });
   await accounts.registerRoutes(app);
   await documents.registerRoutes(app);
+  await realtime.registerRoutes(app);
   await telemetry.registerRoutes(app);
+  await messaging.registerRoutes(app);
 
-  app.addHook('preClose', async () => documents.close());
+  app.addHook('preClose', async () => {
+    realtime.close();
+    documents.close();
+    await messaging.close();
+  });
   app.addHook('onClose', async () => {
     if (!deps.db) db.close();
   });

@@ -4,17 +4,17 @@ import { container } from '../platform/container';
 import type { TypeKey } from '../platform/container';
 import type { InMemoryCrashReporter } from '../platform/crash_reports';
 import { DocumentDatabase } from '../platform/database';
-import { createInProcessBackend } from '../platform/in_process_backend';
+import { createInProcessBackend } from '../platform/testing/in_process_backend';
 import { MessagingClient } from '../platform/messaging';
 import { LocalNotificationsClient } from '../platform/notifications';
 import { CoreInitializer } from './core_async_initializer';
 import { CoreDI } from './core_di';
 import { Environment } from './environment';
+import { RecordingErrorHooks } from './testing';
 import { GetUser, LocalDataRepository, User } from './local_data';
 import { UserDataRepository } from './repositories';
 import { Analytics, AnalyticsNavigatorOserver } from './services/analytics';
 import { CrashTracker } from './services/crash_tracker';
-import type { ErrorHooks, FailureHandler } from './services/crash_tracker';
 import { InAppReviewController } from './services/in_app_review';
 import { NotificationService } from './services/notification';
 import {
@@ -25,18 +25,10 @@ import {
 import { RemoteAppConfig } from './services/remote_app_config';
 import { GetTheme, ThemeBloc } from './theme';
 
-class RecordingHooks implements ErrorHooks {
-  uncaught?: FailureHandler;
-  setUncaughtErrorHandler(handler: FailureHandler): void {
-    this.uncaught = handler;
-  }
-  setUnhandledRejectionHandler(): void {}
-}
-
 function configured() {
   container.clear();
   const backend = createInProcessBackend();
-  const hooks = new RecordingHooks();
+  const hooks = new RecordingErrorHooks();
   new CoreDI({
     backend,
     preferences: () => new PreferencesStorageImpl({ store: new InMemoryKeyValueStore() }),

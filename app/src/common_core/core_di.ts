@@ -21,6 +21,7 @@ import { AndroidNotificationService, NotificationService } from './services/noti
 import { PreferencesStorage, PreferencesStorageImpl } from './services/preferences_storage';
 import { RemoteAppConfig, RemoteAppConfigImpl } from './services/remote_app_config';
 import { ThemeDI } from './theme';
+import { UuidGenerator, UuidGeneratorImpl } from './services/uuid_generator';
 
 /**
  * The core configuration: the hosted-service clients the backend picked, the process-wide
@@ -30,21 +31,26 @@ export class CoreDI extends BaseDI {
   private readonly backend: Backend;
   private readonly preferences: () => PreferencesStorage;
   private readonly errorHooks?: () => ErrorHooks;
+  private readonly uuidGenerator: () => UuidGenerator;
 
   constructor({
     backend,
     preferences = () => PreferencesStorageImpl.withAsyncStorage(),
     errorHooks,
+    uuidGenerator = () => new UuidGeneratorImpl(),
   }: {
     backend: Backend;
     preferences?: () => PreferencesStorage;
     /** Where uncaught failures are met; the platform's own hooks by default. */
     errorHooks?: () => ErrorHooks;
+    /** Random version-4 UUIDs by default; tests count instead. */
+    uuidGenerator?: () => UuidGenerator;
   }) {
     super();
     this.backend = backend;
     this.preferences = preferences;
     this.errorHooks = errorHooks;
+    this.uuidGenerator = uuidGenerator;
   }
 
   override config(): void {
@@ -76,6 +82,7 @@ export class CoreDI extends BaseDI {
     container.registerSingleton(PreferencesStorage, this.preferences());
     container.registerSingleton(Analytics, new Analytics({ client: backend.analytics }));
     container.registerSingleton(LocalNotificationsClient, backend.localNotifications);
+    container.registerSingleton(UuidGenerator, this.uuidGenerator());
 
     const notificationService = new AndroidNotificationService({
       localNotifications: container.get(LocalNotificationsClient),

@@ -56,6 +56,7 @@ export {
   RemoteAppConfigKeys,
 } from './services/remote_app_config';
 export { Environment } from './environment';
+export { generateUuidV4, UuidGenerator, UuidGeneratorImpl } from './services/uuid_generator';
 export {
   AskForReviewBottomSheet,
   ImprovementFeedbackBottomSheet,

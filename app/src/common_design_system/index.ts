@@ -17,6 +17,7 @@ export {
   sourceSansPro,
 } from './core';
 export type {
+  BillTokens,
   BrandTokens,
   DSColorScheme,
   DSInputBorder,

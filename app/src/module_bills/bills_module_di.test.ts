@@ -1,18 +1,7 @@
-import {
-  IncrementBillPaidCounter,
-  InMemoryKeyValueStore,
-  LocalDataDI,
-  LocalDataRepository,
-  PreferencesStorage,
-  PreferencesStorageImpl,
-  User,
-} from '../common_core';
+import { closeTestApp, testApp } from '../common_core/testing';
 import { container } from '../platform/container';
+import { BillsModule } from './bills_module';
 import type { TypeKey } from '../platform/container';
-import { CrashReporter, InMemoryCrashReporter } from '../platform/crash_reports';
-import { DocumentDatabase } from '../platform/database';
-import { InMemoryDocumentDatabase } from '../platform/database/in_memory_document_database';
-import { BillsDI } from './features/bills/bills_di';
 import { BillsOnLogoff } from './features/bills/domain/usecases/bills_on_logoff';
 import { DeleteAllBillsByInstallmentUuidUseCase } from './features/bills/domain/usecases/delete_all_bills_by_installment_uuid_usecase';
 import { DeleteBillUseCase } from './features/bills/domain/usecases/delete_bill_usecase';
@@ -23,7 +12,6 @@ import { InsertRecurrentBillByInstallmentListUseCase } from './features/bills/do
 import { UpdateBillUseCase } from './features/bills/domain/usecases/update_bill_usecase';
 import { BillsBloc } from './features/bills/presentation/bloc/bills_bloc';
 import { BillsPage } from './features/bills/presentation/bills_page';
-import { CreateEditBillDI } from './features/create_edit_bill/create_edit_bill_di';
 import { CreateEditBillBloc } from './features/create_edit_bill/presentation/bloc/create_edit_bill_bloc';
 import { BillsSharedDIUnregister } from './features/shared/bills_shared_di_unregister';
 import { BillsRepositoryImpl } from './features/shared/data/repositories/bills_repository_impl';
@@ -36,8 +24,7 @@ import { GetSelectedYearMonthUseCase } from './features/shared/domain/usecases/g
 import { InsertBillUseCase } from './features/shared/domain/usecases/insert_bill_usecase';
 import { InsertRecurrentBillByInstallmentUseCase } from './features/shared/domain/usecases/insert_recurrent_bill_by_installment_usecase';
 import { SaveSelectedYearMonthUseCase } from './features/shared/domain/usecases/save_selected_year_month_usecase';
-import { SharedDI } from './features/shared/shared_di';
-import { installmentOf } from './test_support';
+import { installmentOf } from './testing';
 
 const factories: [string, TypeKey<object>][] = [
   ['InstallmentsRepository', InstallmentsRepository],
@@ -63,35 +50,21 @@ const factories: [string, TypeKey<object>][] = [
 ];
 
 describe('the bills configurations', () => {
-  let database: InMemoryDocumentDatabase;
+  let coreKeys: number;
 
   beforeEach(async () => {
-    container.clear();
-    const storage = new PreferencesStorageImpl({ store: new InMemoryKeyValueStore() });
-    await storage.init();
-    database = new InMemoryDocumentDatabase({ uid: 'user1' });
-    container.registerSingleton(PreferencesStorage, storage);
-    container.registerSingleton(DocumentDatabase, database);
-    container.registerSingleton(CrashReporter, new InMemoryCrashReporter());
-    new LocalDataDI().config();
-    // Registered by the in-app review configuration in the app.
-    container.registerFactory(
-      IncrementBillPaidCounter,
-      () => new IncrementBillPaidCounter({ repository: container.get(LocalDataRepository) }),
-    );
-    await container.get(LocalDataRepository).setUser(new User({ uid: 'user1', email: 'a@b.co' }));
-    new SharedDI().config();
-    new BillsDI().config();
-    new CreateEditBillDI().config();
+    await testApp({ uid: 'user1', email: 'a@b.co' });
+    coreKeys = container.keys().length;
+    new BillsModule().configDI();
   });
 
   afterEach(() => {
-    container.clear();
+    closeTestApp();
   });
 
   it('registers every bills type once, in table order', () => {
     const keys = container.keys();
-    const own = keys.slice(keys.indexOf(IncrementBillPaidCounter) + 1);
+    const own = keys.slice(coreKeys);
     const expected = factories.map(([, key]) => key);
     expected.splice(6, 0, InsertRecurrentBillByInstallmentUseCase);
     expected.splice(8, 0, BillsOnLogoff);

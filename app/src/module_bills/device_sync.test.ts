@@ -4,12 +4,12 @@ import fc from 'fast-check';
 
 import type { DocumentSnapshotList } from '../platform/database';
 import { InMemoryDocumentDatabase } from '../platform/database/in_memory_document_database';
-import { FakeSession, TestServer, waitFor } from '../platform/tally/testing/tally_test_support';
+import { FakeSession, TestServer, waitFor } from '../platform/tally/testing/test_server';
 import { testDevice } from '../platform/tally/testing/test_device';
 import type { TestDevice } from '../platform/tally/testing/test_device';
-import { runScenario, scenarioArbitrary } from './device_sync_simulation';
-import type { Action, Scenario, SimDevice, SimNetwork } from './device_sync_simulation';
-import { billsWorld, sequentialIds, settle } from './test_support';
+import { runScenario, scenarioArbitrary } from './testing/device_sync_simulation';
+import type { Action, Scenario, SimDevice, SimNetwork } from './testing/device_sync_simulation';
+import { billsWorld, sequentialIds, settle } from './testing';
 
 // `npm run test:sync` sets this for a long search; `npm test` keeps to a few seconds.
 const longRuns = Number(process.env.TALLYBOOK_SYNC_RUNS ?? '0');

@@ -54,7 +54,6 @@ export type { ErrorKey } from './features/create_edit_bill/domain/validators/fie
 export { BillsRepositoryImpl } from './features/shared/data/repositories/bills_repository_impl';
 export { billsDocumentIndexes } from './features/shared/data/repositories/document_indexes';
 export { InstallmentsRepositoryImpl } from './features/shared/data/repositories/installments_repository_impl';
-export { generateUuidV4 } from './features/shared/data/uuid_v4';
 export { BillsRepository } from './features/shared/domain/repositories/bills_repository';
 export { InstallmentsRepository } from './features/shared/domain/repositories/installments_repository';
 export { DeleteInstallmentByUuidUseCase } from './features/shared/domain/usecases/delete_installment_by_uuid_usecase';

@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { BaseDI, BaseModule, SetUser, User } from '../common_core';
 import { BillsOnLogoff, BillsRoutes, BillsSharedDIUnregister } from '../module_bills';
 import { container } from '../platform/container';
-import { createInProcessBackend } from '../platform/in_process_backend';
+import { createInProcessBackend } from '../platform/testing/in_process_backend';
 import type { RouteTable } from '../platform/navigation';
 import { App } from './app';
 import { SplashBloc } from './features/splash/presentation/splash_bloc';

@@ -5,7 +5,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { LocalDataRepository, navigatorKey, ThemeBloc } from '../common_core';
 import { ds, DSTheme } from '../common_design_system';
 import { container } from '../platform/container';
-import { createInProcessBackend } from '../platform/in_process_backend';
+import { createInProcessBackend } from '../platform/testing/in_process_backend';
 import { App, themeChangeDuration } from './app';
 import { AppDependencies } from './app_dependencies';
 

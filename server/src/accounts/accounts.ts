@@ -1,20 +1,20 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 
 import type { Authenticator } from '../auth_port.ts';
-import type { Db, Migration } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
 import type { Settings } from '../settings.ts';
 import { publicAddress } from '../settings.ts';
 import { AccountService } from './account_service.ts';
 import type { SessionEndedEvent, SessionUser } from './account_service.ts';
 import { createMailer } from './mailer.ts';
 import type { Mailer } from './mailer.ts';
-import { accountMigrations } from './migrations.ts';
 import type { PageLanguage } from './reset_page.ts';
 import { registerAccountRoutes } from './routes.ts';
 import { createVerifiers } from './verifiers.ts';
 import type { ProviderVerifiers } from './verifiers.ts';
 
 export { redactingLoggerOptions } from './log_redaction.ts';
+export { accountMigrations } from './migrations.ts';
 export type { Mailer, OutgoingMail } from './mailer.ts';
 export type { ProviderVerifiers, TokenVerifier } from './verifiers.ts';
 
@@ -33,6 +33,7 @@ export type AccountSettings = Pick<
 >;
 
 export interface AccountsOptions {
+  /** With the account migrations run. */
   readonly db: Db;
   readonly settings: AccountSettings;
   /** For what happens outside a request (a listener that fails). */
@@ -51,8 +52,6 @@ export interface AccountsAuthenticator extends Authenticator {
 }
 
 export interface Accounts {
-  /** Run these before the first request or the first `authenticate`. */
-  readonly migrations: readonly Migration[];
   registerRoutes(app: FastifyInstance): Promise<void>;
   readonly authenticator: AccountsAuthenticator;
   /** Runs inside the removal's transaction; a hook that throws keeps the account. */
@@ -66,26 +65,22 @@ export function createAccounts(options: AccountsOptions): Accounts {
   const accountRemovedHooks: ((uid: string) => void)[] = [];
   const linkBase = publicAddress(options.settings).url;
 
-  // Built at first use: its statements need the tables the migrations make.
-  let service: AccountService | undefined;
-  const accounts = () =>
-    (service ??= new AccountService({
-      db: options.db,
-      log: options.log,
-      clock,
-      mailer: options.mailer ?? createMailer(options.settings, clock),
-      verifiers: options.verifiers ?? createVerifiers(options.settings),
-      resetLink: (token: string, language: PageLanguage) =>
-        `${linkBase}/reset-password?token=${token}${language === 'en' ? '' : `&lang=${language}`}`,
-      sessionEndedListeners,
-      accountRemovedHooks,
-    }));
+  const service = new AccountService({
+    db: options.db,
+    log: options.log,
+    clock,
+    mailer: options.mailer ?? createMailer(options.settings, clock),
+    verifiers: options.verifiers ?? createVerifiers(options.settings),
+    resetLink: (token: string, language: PageLanguage) =>
+      `${linkBase}/reset-password?token=${token}${language === 'en' ? '' : `&lang=${language}`}`,
+    sessionEndedListeners,
+    accountRemovedHooks,
+  });
 
   return {
-    migrations: accountMigrations,
-    registerRoutes: (app) => registerAccountRoutes(app, accounts()),
+    registerRoutes: (app) => registerAccountRoutes(app, service),
     authenticator: {
-      authenticate: (token) => accounts().authenticate(token),
+      authenticate: (token) => service.authenticate(token),
       onSessionEnded: (listener) => {
         sessionEndedListeners.push(listener);
       },
@@ -93,6 +88,6 @@ export function createAccounts(options: AccountsOptions): Accounts {
     onAccountRemoved: (hook) => {
       accountRemovedHooks.push(hook);
     },
-    findUidByEmail: (email) => accounts().findUidByEmail(email),
+    findUidByEmail: (email) => service.findUidByEmail(email),
   };
 }

@@ -8,7 +8,7 @@ import { openMemoryDatabase, runMigrations } from '../db/database.ts';
 import type { Db } from '../db/database.ts';
 import { installErrorHandler } from '../http/api_error.ts';
 import type { SessionEndedEvent } from './account_service.ts';
-import { createAccounts } from './accounts.ts';
+import { accountMigrations, createAccounts } from './accounts.ts';
 import type { Accounts, AccountSettings } from './accounts.ts';
 import type { Mailer, OutgoingMail } from './mailer.ts';
 import { CredentialRejected } from './verifiers.ts';
@@ -86,6 +86,7 @@ export async function startHarness(
       mails.push(mail);
     },
   };
+  runMigrations(db, accountMigrations);
   const accounts = createAccounts({
     db,
     settings: { ...testSettings, ...overrides.settings },
@@ -94,7 +95,6 @@ export async function startHarness(
     verifiers: overrides.verifiers ?? {},
     ...(overrides.mailer === 'default' ? {} : { mailer: overrides.mailer ?? recordingMailer }),
   });
-  runMigrations(db, accounts.migrations);
   accounts.authenticator.onSessionEnded((event) => ended.push(event));
   await accounts.registerRoutes(app);
   await app.ready();

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { loadOrCreateAdminKey } from '../messaging/admin_key.ts';
-import { tempDataDir, telemetryServer, type TestServer } from '../telemetry/testing.ts';
+import { listenOnFreePort } from '../testing/free_port.ts';
+import { tempDataDir, telemetryServer, type TestServer } from '../testing/telemetry_server.ts';
 
 import { runSendMessage, sendMessageUsage, type SendMessageDeps } from './send_message.ts';
 
@@ -94,10 +95,7 @@ describe('send-message against a running server', () => {
   let keylessAddress: string[];
 
   async function listen(target: TestServer): Promise<string[]> {
-    await target.app.listen({ host: '127.0.0.1', port: 0 });
-    const bound = target.app.server.address();
-    assert.ok(bound && typeof bound === 'object');
-    return ['--host', '127.0.0.1', '--port', String(bound.port)];
+    return ['--host', '127.0.0.1', '--port', String(await listenOnFreePort(target.app))];
   }
 
   before(async () => {

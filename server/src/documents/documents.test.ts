@@ -5,8 +5,15 @@ import { matchesFilters } from '@tallybook/protocol';
 import type { Filter } from '@tallybook/protocol';
 
 import { DocumentStore, opRetentionMs, querySql } from './store.ts';
-import { bearer, bill, installment, profile, startHarness, tokens } from './test_support.ts';
-import type { Harness } from './test_support.ts';
+import {
+  bearer,
+  bill,
+  installment,
+  profile,
+  startHarness,
+  tokens,
+} from '../testing/document_server.ts';
+import type { Harness } from '../testing/document_server.ts';
 
 let h: Harness;
 let opCounter = 0;
@@ -532,6 +539,48 @@ describe('writes', () => {
   });
 });
 
+describe('writes of one turn', () => {
+  const path = 'users/alice/expenses/b1';
+
+  it('are stored together and answered once stored; one that fails leaves the others stored', async () => {
+    const submit = (opId: string, body: Record<string, unknown>) =>
+      h.documents.write('alice', { opId, ...body });
+    const answers = Promise.all([
+      submit('t1', { op: 'set', path, data: bill() }),
+      // Valid alone, but the merged document lacks the bill's other fields: refused in its turn.
+      submit('t2', { op: 'merge', path: 'users/alice/expenses/half', data: { paid: true } }),
+      submit('t3', { op: 'update', path: 'users/alice/expenses/none', data: { paid: true } }),
+      submit('t1', { op: 'set', path, data: bill() }),
+      submit('t4', { op: 'set', path: 'users/alice/expenses/b2', data: bill() }),
+    ]);
+    // Nothing is stored before the turn ends.
+    assert.deepEqual(h.counts(), { docs: 0, ops: 0 });
+    const [first, refused, missing, again, last] = await answers;
+    assert.deepEqual(first, { ok: true, result: { opId: 't1', path, changed: true } });
+    assert.equal(refused.ok ? 'stored' : refused.failure.code, 'invalid-argument');
+    assert.equal(missing.ok ? 'stored' : missing.failure.code, 'not-found');
+    assert.deepEqual(again, first);
+    assert.equal(last.ok, true);
+    // The refused one leaves no record, so a corrected retry can still pass.
+    assert.deepEqual(h.counts(), { docs: 2, ops: 3 });
+  });
+
+  it('of a removed account are refused, not stored after the removal', async () => {
+    const pending = h.documents.write('alice', { opId: 'late', op: 'set', path, data: bill() });
+    const other = h.documents.write('bob', {
+      opId: 'b',
+      op: 'set',
+      path: 'users/bob/expenses/b1',
+      data: bill(),
+    });
+    h.documents.deleteAllForUser('alice');
+    const outcome = await pending;
+    assert.equal(outcome.ok ? 'stored' : outcome.failure.code, 'unauthenticated');
+    assert.equal((await other).ok, true);
+    assert.deepEqual(h.counts(), { docs: 1, ops: 1 });
+  });
+});
+
 describe('queries', () => {
   const bills: [string, Record<string, unknown>][] = [
     ['m4', bill({ description: 'Water', dueDate: 20240315 })],
@@ -644,7 +693,7 @@ describe('queries', () => {
     });
   });
 
-  it('answers the two compound queries from their indexes', () => {
+  it("answers the app's queries from their indexes", () => {
     const plans = [
       {
         query: {
@@ -664,7 +713,20 @@ describe('queries', () => {
           ],
         },
         index: 'documents_by_series',
-        sorted: false,
+        sorted: true,
+      },
+      {
+        query: { collection, where: [{ field: 'installmentUuid', op: '==', value: 'series-1' }] },
+        index: 'documents_by_series',
+        sorted: true,
+      },
+      {
+        query: {
+          collection: 'users/alice/installments',
+          where: [{ field: 'uuid', op: '==', value: 'series-2' }],
+        },
+        index: 'documents_installments_by_uuid',
+        sorted: true,
       },
     ];
     const store = new DocumentStore(h.db);

@@ -1,92 +1,75 @@
-import fastifyWebsocket from '@fastify/websocket';
-import { maxRequestBytes } from '@tallybook/protocol';
-import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import type { Authenticator } from '../auth_port.ts';
-import type { Db, Migration } from '../db/database.ts';
-import { installErrorHandler } from '../http/api_error.ts';
-import type { MessageSink } from '../message_port.ts';
-import { LiveHub } from '../realtime/hub.ts';
-import { registerSocketRoute } from '../realtime/socket_route.ts';
-import type { Settings } from '../settings.ts';
-import { documentMigrations } from './migrations.ts';
+import type { Db } from '../db/database.ts';
+import { GroupCommit } from './group_commit.ts';
+import type { WriteOutcome } from './outcome.ts';
 import { registerDocumentRoutes } from './routes.ts';
 import { DocumentStore } from './store.ts';
+import type { DocumentChange, PreparedQuery } from './store.ts';
 
 export { documentMigrations } from './migrations.ts';
 export { DocumentStore } from './store.ts';
-export type { DocumentChange, PreparedQuery, WriteAnswer } from './store.ts';
+export type { DocumentChange, PreparedQuery } from './store.ts';
+export type { Failure, WriteOutcome } from './outcome.ts';
 
 export interface DocumentsDeps {
+  /** With the document migrations run. */
   readonly db: Db;
   readonly authenticator: Authenticator;
-  readonly settings: Settings;
-  readonly log: FastifyBaseLogger;
 }
 
 export interface Documents {
-  /** To run before the first request (with the other modules' migrations). */
-  readonly migrations: readonly Migration[];
-  /** The document routes and the socket; registers @fastify/websocket unless it is there. */
+  /** The document routes. */
   registerRoutes(app: FastifyInstance): Promise<void>;
-  /** Pushes messages to the connected devices of a user. */
-  readonly hub: MessageSink;
+  /** Checks a write and commits it with the others of this turn; answers once it is durable. */
+  write(uid: string, input: unknown): Promise<WriteOutcome>;
+  /** Checks a query of `uid` (unchecked input); throws a `Refusal`. */
+  prepareQuery(uid: string, input: unknown): PreparedQuery;
+  /** The matching documents as JSON array text. */
+  run(query: PreparedQuery): string;
+  /** Hears every committed change. */
+  onChange(listener: (change: DocumentChange) => void): void;
   /** Removes every document and operation record of `uid`; joins a surrounding transaction. */
   deleteAllForUser(uid: string): void;
-  /** Closes every socket and stops the timers. */
+  /** Stops the timers. */
   close(): void;
 }
 
 const pruneEveryMs = 60 * 60 * 1000;
 
-/** The documents, live queries and push channel; statements are prepared on first use, after the migrations. */
-export function createDocuments({ db, authenticator, settings, log }: DocumentsDeps): Documents {
-  let store: DocumentStore | undefined;
-  const getStore = (): DocumentStore => {
-    if (!store) {
-      store = new DocumentStore(db);
-      store.onChange((change) => hub.notify(change));
-      store.pruneOps();
-    }
-    return store;
-  };
-  const hub = new LiveHub({
-    documents: {
-      prepareQuery: (uid, input) => getStore().prepareQuery(uid, input),
-      run: (query) => getStore().run(query),
-      write: (uid, input) => getStore().write(uid, input),
-    },
-    authenticator,
-    log,
-  });
-  let pruning: NodeJS.Timeout | undefined;
+/** The user's documents, their writes and queries, and the HTTP routes over them. */
+export function createDocuments({ db, authenticator }: DocumentsDeps): Documents {
+  const store = new DocumentStore(db);
+  const writes = new GroupCommit(store);
+  store.pruneOps();
+  const pruning = setInterval(() => store.pruneOps(), pruneEveryMs).unref();
+  const write = (uid: string, input: unknown) => writes.submit(uid, input);
+  const prepareQuery = (uid: string, input: unknown) => store.prepareQuery(uid, input);
+  const run = (query: PreparedQuery) => store.run(query);
 
   return {
-    migrations: documentMigrations,
     async registerRoutes(app) {
-      if (!app.hasDecorator('websocketServer')) {
-        await app.register(fastifyWebsocket, {
-          options: { maxPayload: maxRequestBytes, perMessageDeflate: false },
+      await app.register(async (scope) => {
+        registerDocumentRoutes(scope, {
+          authenticator,
+          write,
+          prepareQuery,
+          run,
+          get: (uid, path) => store.get(uid, path),
         });
-      }
-      await app.register(async (scope) => {
-        installErrorHandler(scope);
-        registerDocumentRoutes(scope, getStore, authenticator);
       });
-      await app.register(async (scope) => {
-        installErrorHandler(scope);
-        registerSocketRoute(scope, hub, settings);
-      });
-      pruning ??= setInterval(() => getStore().pruneOps(), pruneEveryMs).unref();
     },
-    hub,
+    write,
+    prepareQuery,
+    run,
+    onChange: (listener) => store.onChange(listener),
     deleteAllForUser(uid) {
-      getStore().deleteAllForUser(uid);
-      hub.refreshUser(uid);
+      writes.dropUser(uid);
+      store.deleteAllForUser(uid);
     },
     close() {
       clearInterval(pruning);
-      hub.close();
     },
   };
 }

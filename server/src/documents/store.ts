@@ -11,6 +11,7 @@ import {
 } from '@tallybook/protocol';
 import type {
   CollectionName,
+  WriteResult,
   DocumentPath,
   FilterValue,
   Query,
@@ -21,8 +22,9 @@ import type { Statement } from 'better-sqlite3';
 import { partial } from 'zod/mini';
 
 import type { Db } from '../db/database.ts';
-import { ApiError } from '../http/api_error.ts';
 import { fieldColumns } from './migrations.ts';
+import { failed, Refusal } from './outcome.ts';
+import type { Failure, WriteOutcome } from './outcome.ts';
 import { parseOrThrow } from './validation.ts';
 
 type Fields = Readonly<Record<string, unknown>>;
@@ -36,11 +38,23 @@ export interface DocumentChange {
   readonly after: Fields | undefined;
 }
 
-/** The answer to a write: HTTP status and JSON text, the same on every retry. */
-export interface WriteAnswer {
-  readonly status: number;
-  readonly body: string;
+/** A write request checked against its collection's format, ready to apply. */
+export interface PreparedWrite {
+  readonly uid: string;
+  readonly request: WriteRequest;
+  readonly path: DocumentPath;
+  readonly data: Fields | undefined;
+  /** Of the op, path and data: a reused operation id must come with the same write. */
+  readonly hash: string;
 }
+
+interface Applied {
+  readonly outcome: WriteOutcome;
+  readonly change?: DocumentChange;
+}
+
+/** A write's outcome, or the unexpected error that failed it (the others in its batch stand). */
+export type Settled = WriteOutcome | { readonly ok: false; readonly error: unknown };
 
 /** A checked query of one of the caller's collections. */
 export interface PreparedQuery {
@@ -56,9 +70,8 @@ export interface PreparedQuery {
 export const opRetentionMs = 30 * 24 * 60 * 60 * 1000;
 const maxCachedQueries = 200;
 
-function permissionDenied(field: 'path' | 'collection'): ApiError {
-  return new ApiError(
-    403,
+function permissionDenied(field: 'path' | 'collection'): Refusal {
+  return new Refusal(
     errorCodes.permissionDenied,
     "Only the signed-in user's own documents can be reached",
     field,
@@ -69,25 +82,28 @@ function sqlValue(value: FilterValue): string | number | null {
   return typeof value === 'boolean' ? (value ? 1 : 0) : value;
 }
 
-function errorBody(code: string, message: string): string {
-  return JSON.stringify({ error: { code, message } });
-}
-
 // Only whitelisted fields reach the SQL text, and then only as their fixed column name.
 function column(field: string): string {
   if (!Object.hasOwn(fieldColumns, field)) {
-    throw new ApiError(400, errorCodes.invalidArgument, `Cannot query "${field}"`, 'field');
+    throw new Refusal(errorCodes.invalidArgument, `Cannot query "${field}"`, 'field');
   }
   return fieldColumns[field];
 }
 
-/** The SQL of a checked query; values are always bound, never part of the text. */
+const collectionLiterals: Readonly<Record<SubCollection, string>> = {
+  expenses: 'expenses',
+  installments: 'installments',
+};
+
+/** The SQL of a checked query; values are always bound, never part of the text (the collection is a fixed name). */
 export function querySql({ uid, collection, query }: PreparedQuery): {
   sql: string;
   params: (string | number | null)[];
 } {
-  const conditions = ['uid = ?', 'collection = ?'];
-  const params: (string | number | null)[] = [uid, collection];
+  // The collection is one of two fixed names, written as a literal so that the planner may use
+  // the partial index that holds only that collection's documents.
+  const conditions = ['uid = ?', `collection = '${collectionLiterals[collection]}'`];
+  const params: (string | number | null)[] = [uid];
   for (const filter of query.where) {
     if (filter.op === '==' && filter.value === null) {
       conditions.push(`${column(filter.field)} IS NULL`);
@@ -130,6 +146,8 @@ export class DocumentStore {
   private readonly deleteUserTombstones: Statement<[string]>;
   private readonly deleteOldOps: Statement<[number]>;
   private readonly deleteOldTombstones: Statement<[number]>;
+  /** A nested transaction is a savepoint: a throw undoes that one write. */
+  private readonly applyOne: (write: PreparedWrite) => Applied;
 
   constructor(private readonly db: Db) {
     this.selectDoc = db.prepare(
@@ -164,6 +182,7 @@ export class DocumentStore {
     this.deleteUserTombstones = db.prepare('DELETE FROM document_tombstones WHERE uid = ?');
     this.deleteOldOps = db.prepare('DELETE FROM document_ops WHERE created_at < ?');
     this.deleteOldTombstones = db.prepare('DELETE FROM document_tombstones WHERE deleted_at < ?');
+    this.applyOne = db.transaction((write: PreparedWrite) => this.applyRecorded(write));
   }
 
   /** Hears every committed change, after its transaction. */
@@ -171,12 +190,12 @@ export class DocumentStore {
     this.listeners.push(listener);
   }
 
-  /** Applies one write request of `uid` (unchecked input) and answers it. */
-  write(uid: string, input: unknown): WriteAnswer {
+  /** Checks one write request of `uid` (unchecked input); throws a `Refusal`. */
+  prepareWrite(uid: string, input: unknown): PreparedWrite {
     const request = parseOrThrow(writeRequestSchema, input);
     const path = parseDocumentPath(request.path);
     if (!path) {
-      throw new ApiError(400, errorCodes.invalidArgument, 'Not a document path', 'path');
+      throw new Refusal(errorCodes.invalidArgument, 'Not a document path', 'path');
     }
     if (path.uid !== uid) throw permissionDenied('path');
     const schema = documentSchemaFor(path.collection);
@@ -190,8 +209,7 @@ export class DocumentStore {
     if (request.op === 'advance' && data) {
       const notNumber = Object.entries(data).find(([, value]) => typeof value !== 'number')?.[0];
       if (notNumber !== undefined) {
-        throw new ApiError(
-          400,
+        throw new Refusal(
           errorCodes.invalidArgument,
           'Only number fields can be advanced',
           `data.${notNumber}`,
@@ -201,44 +219,77 @@ export class DocumentStore {
     const hash = createHash('sha256')
       .update(JSON.stringify([request.op, request.path, data ?? null]))
       .digest('base64url');
-
-    let change: DocumentChange | undefined;
-    const answer = this.db
-      .transaction((): WriteAnswer => {
-        const recorded = this.selectOp.get(uid, request.opId);
-        if (recorded) {
-          if (recorded.request_hash !== hash) {
-            throw new ApiError(
-              409,
-              errorCodes.aborted,
-              'This operation id was already used for another write',
-              'opId',
-            );
-          }
-          return { status: recorded.status, body: recorded.response };
-        }
-        const outcome = this.apply(path, request, data);
-        change = outcome.change;
-        this.insertOp.run(uid, request.opId, hash, outcome.status, outcome.body, Date.now());
-        return outcome;
-      })
-      .immediate();
-    if (change) {
-      for (const listener of this.listeners) listener(change);
-    }
-    return answer;
+    return { uid, request, path, data, hash };
   }
 
-  private apply(
-    path: DocumentPath,
-    request: WriteRequest,
-    data: Fields | undefined,
-  ): WriteAnswer & { change?: DocumentChange } {
+  /** Checks and applies one write request of `uid` in a transaction of its own (or the caller's). */
+  write(uid: string, input: unknown): WriteOutcome {
+    let prepared: PreparedWrite;
+    try {
+      prepared = this.prepareWrite(uid, input);
+    } catch (error) {
+      if (error instanceof Refusal) return { ok: false, failure: error.failure };
+      throw error;
+    }
+    const [settled] = this.commit([prepared]);
+    if ('error' in settled) throw settled.error;
+    return settled;
+  }
+
+  /**
+   * Applies the writes in one transaction, each in a savepoint of its own, so that a write that
+   * fails leaves its neighbours stored. Changes are announced once the transaction is committed;
+   * inside a caller's transaction, when this call ends.
+   */
+  commit(writes: readonly PreparedWrite[]): Settled[] {
+    const changes: DocumentChange[] = [];
+    const settled = this.db
+      .transaction(() =>
+        writes.map((write): Settled => {
+          try {
+            const { outcome, change } = this.applyOne(write);
+            if (change) changes.push(change);
+            return outcome;
+          } catch (error) {
+            if (error instanceof Refusal) return { ok: false, failure: error.failure };
+            return { ok: false, error };
+          }
+        }),
+      )
+      .immediate();
+    for (const change of changes) {
+      for (const listener of this.listeners) listener(change);
+    }
+    return settled;
+  }
+
+  private applyRecorded(write: PreparedWrite): Applied {
+    const { uid, request, hash } = write;
+    const recorded = this.selectOp.get(uid, request.opId);
+    if (recorded) {
+      if (recorded.request_hash !== hash) {
+        throw new Refusal(
+          errorCodes.aborted,
+          'This operation id was already used for another write',
+          'opId',
+        );
+      }
+      return { outcome: recordedOutcome(recorded.status, recorded.response) };
+    }
+    const applied = this.apply(write);
+    const { status, response } = recordOf(applied.outcome);
+    this.insertOp.run(uid, request.opId, hash, status, response, Date.now());
+    return applied;
+  }
+
+  private apply({ path, request, data }: PreparedWrite): Applied {
     const { uid, collection, id } = path;
     const row = this.selectDoc.get(uid, collection, id);
     const before: Fields | undefined = row ? (JSON.parse(row.json) as Fields) : undefined;
-    const ok = (changed: boolean) =>
-      JSON.stringify({ opId: request.opId, path: request.path, changed });
+    const done = (changed: boolean): WriteOutcome => ({
+      ok: true,
+      result: { opId: request.opId, path: request.path, changed },
+    });
     const now = Date.now();
 
     const store = (fields: Fields, insertOnly: boolean) => {
@@ -250,21 +301,20 @@ export class DocumentStore {
         JSON.stringify(after),
         now,
       );
-      return { status: 200, body: ok(true), change: { uid, collection, id, before, after } };
+      return { outcome: done(true), change: { uid, collection, id, before, after } };
     };
 
     switch (request.op) {
       case 'add':
         if (before) {
           return {
-            status: 409,
-            body: errorBody(errorCodes.alreadyExists, `Document ${request.path} already exists`),
+            outcome: failed(errorCodes.alreadyExists, `Document ${request.path} already exists`),
           };
         }
         return store(data ?? {}, true);
       case 'create':
         if (before || this.selectTombstone.get(uid, collection, id)) {
-          return { status: 200, body: ok(false) };
+          return { outcome: done(false) };
         }
         return store(data ?? {}, true);
       case 'set':
@@ -272,29 +322,27 @@ export class DocumentStore {
       case 'update':
         if (!before) {
           return {
-            status: 404,
-            body: errorBody(errorCodes.notFound, `No document ${request.path} to update`),
+            outcome: failed(errorCodes.notFound, `No document ${request.path} to update`),
           };
         }
         return store({ ...before, ...data }, false);
       case 'merge':
         return store({ ...before, ...data }, false);
       case 'advance': {
-        if (!before) return { status: 200, body: ok(false) };
+        if (!before) return { outcome: done(false) };
         const raised = Object.entries(data ?? {}).filter(
           ([key, value]) => !(typeof before[key] === 'number' && before[key] >= (value as number)),
         );
-        if (raised.length === 0) return { status: 200, body: ok(false) };
+        if (raised.length === 0) return { outcome: done(false) };
         return store({ ...before, ...Object.fromEntries(raised) }, false);
       }
       case 'delete':
         // Even of a missing document: a create of it may still be on its way from another device.
         this.insertTombstone.run(uid, collection, id, now);
-        if (!before) return { status: 200, body: ok(false) };
+        if (!before) return { outcome: done(false) };
         this.deleteDoc.run(uid, collection, id);
         return {
-          status: 200,
-          body: ok(true),
+          outcome: done(true),
           change: { uid, collection, id, before, after: undefined },
         };
     }
@@ -303,7 +351,7 @@ export class DocumentStore {
   /** One document of `uid` as `{"id":..,"data":<stored JSON or null>}`. */
   get(uid: string, pathText: string): string {
     const path = parseDocumentPath(pathText);
-    if (!path) throw new ApiError(400, errorCodes.invalidArgument, 'Not a document path', 'path');
+    if (!path) throw new Refusal(errorCodes.invalidArgument, 'Not a document path', 'path');
     if (path.uid !== uid) throw permissionDenied('path');
     const row = this.selectDoc.get(path.uid, path.collection, path.id);
     return `{"id":${JSON.stringify(path.id)},"data":${row ? row.json : 'null'}}`;
@@ -315,12 +363,11 @@ export class DocumentStore {
     const path = parseCollectionPath(query.collection);
     if (!path) {
       if (query.collection === 'users') throw permissionDenied('collection');
-      throw new ApiError(400, errorCodes.invalidArgument, 'Not a collection path', 'collection');
+      throw new Refusal(errorCodes.invalidArgument, 'Not a collection path', 'collection');
     }
     if (path.uid !== uid) throw permissionDenied('collection');
     const problem = checkQuery(path.collection, query);
-    if (problem)
-      throw new ApiError(400, errorCodes.invalidArgument, problem.message, problem.field);
+    if (problem) throw new Refusal(errorCodes.invalidArgument, problem.message, problem.field);
     return { uid, collection: path.collection, query };
   }
 
@@ -365,4 +412,21 @@ export class DocumentStore {
     }
     return statement;
   }
+}
+
+// Operation records keep the answer as the HTTP status and body they were first given, which is
+// also how records from before these outcomes were written.
+function recordOf(outcome: WriteOutcome): { status: number; response: string } {
+  if (outcome.ok) return { status: 200, response: JSON.stringify(outcome.result) };
+  const { code, message } = outcome.failure;
+  return {
+    status: code === errorCodes.notFound ? 404 : 409,
+    response: JSON.stringify({ error: { code, message } }),
+  };
+}
+
+function recordedOutcome(status: number, response: string): WriteOutcome {
+  if (status < 400) return { ok: true, result: JSON.parse(response) as WriteResult };
+  const { error } = JSON.parse(response) as { error: Failure };
+  return { ok: false, failure: error };
 }

@@ -11,7 +11,8 @@ import {
 } from '@tallybook/protocol';
 import { partial } from 'zod/mini';
 
-import { ApiError } from '../http/api_error.ts';
+import { Refusal } from './outcome.ts';
+import { failureStatus } from './routes.ts';
 import { parseOrThrow } from './validation.ts';
 
 const bill = {
@@ -30,10 +31,10 @@ function refusal(run: () => unknown): { message: string; field?: string } {
   try {
     run();
   } catch (error) {
-    assert.ok(error instanceof ApiError);
-    assert.equal(error.statusCode, 400);
-    assert.equal(error.code, 'invalid-argument');
-    return { message: error.message, field: error.field };
+    assert.ok(error instanceof Refusal);
+    assert.equal(failureStatus[error.failure.code], 400);
+    assert.equal(error.failure.code, 'invalid-argument');
+    return { message: error.failure.message, field: error.failure.field };
   }
   assert.fail('the value was accepted');
 }

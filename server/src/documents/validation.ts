@@ -1,7 +1,7 @@
 import { forbiddenKeyPath } from '@tallybook/protocol';
 import type { core, output, ZodMiniType } from 'zod/mini';
 
-import { ApiError } from '../http/api_error.ts';
+import { Refusal } from './outcome.ts';
 
 /** "where[0].field" from ['where', 0, 'field']. */
 export function fieldPath(path: readonly PropertyKey[]): string {
@@ -13,11 +13,11 @@ export function fieldPath(path: readonly PropertyKey[]): string {
   return text;
 }
 
-/** The first problem of a failed parse as a 400 that names the field. */
+/** The first problem of a failed parse as a refusal that names the field. */
 export function invalidArgument(
   error: core.$ZodError,
   prefix: readonly PropertyKey[] = [],
-): ApiError {
+): Refusal {
   const issue = error.issues[0];
   const path = [...prefix, ...issue.path];
   let message = issue.message;
@@ -26,30 +26,25 @@ export function invalidArgument(
     message = `Unknown field "${issue.keys[0]}"`;
   }
   const field = fieldPath(path);
-  return new ApiError(400, 'invalid-argument', message, field === '' ? undefined : field);
+  return new Refusal('invalid-argument', message, field === '' ? undefined : field);
 }
 
 /**
- * The 400 of a value holding `__proto__`, `constructor` or `prototype`, or undefined. Checked on
+ * The refusal of a value holding `__proto__`, `constructor` or `prototype`, or undefined. Checked on
  * the parsed JSON itself: a schema's output is a fresh object, on which such a key silently
  * disappears instead of being refused.
  */
 export function forbiddenKeyError(
   value: unknown,
   prefix: readonly PropertyKey[] = [],
-): ApiError | undefined {
+): Refusal | undefined {
   const path = forbiddenKeyPath(value);
   if (!path) return undefined;
   const key = String(path[path.length - 1]);
-  return new ApiError(
-    400,
-    'invalid-argument',
-    `Unknown field "${key}"`,
-    fieldPath([...prefix, ...path]),
-  );
+  return new Refusal('invalid-argument', `Unknown field "${key}"`, fieldPath([...prefix, ...path]));
 }
 
-/** Parses or throws the 400 naming the offending field. */
+/** Parses or throws the refusal naming the offending field. */
 export function parseOrThrow<T extends ZodMiniType>(
   schema: T,
   value: unknown,

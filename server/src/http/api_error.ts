@@ -12,8 +12,13 @@ export class ApiError extends Error {
   }
 }
 
-export function installErrorHandler(app: FastifyInstance): void {
-  app.setErrorHandler((error, request, reply) => {
+/** `translate` turns a module's own failures into `ApiError`s first. */
+export function installErrorHandler(
+  app: FastifyInstance,
+  translate: (error: unknown) => unknown = (error) => error,
+): void {
+  app.setErrorHandler((thrown, request, reply) => {
+    const error = translate(thrown);
     if (error instanceof ApiError) {
       return reply.code(error.statusCode).send({
         error: {

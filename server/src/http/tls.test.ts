@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { get } from 'node:https';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -13,6 +12,7 @@ import WebSocket from 'ws';
 import { createServer } from '../app.ts';
 import { defaultSettings } from '../settings.ts';
 import type { Settings } from '../settings.ts';
+import { listenOnFreePort } from '../testing/free_port.ts';
 
 interface Pem {
   readonly cert: string;
@@ -76,8 +76,7 @@ describe('HTTPS', () => {
     app = await createServer(
       settingsWith({ tlsCert: file('cert.pem', pem.cert), tlsKey: file('key.pem', pem.key) }),
     );
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    origin = `127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    origin = `127.0.0.1:${await listenOnFreePort(app)}`;
   });
   after(() => app.close());
 

@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { tempDataDir, telemetryServer, type TestServer } from '../telemetry/testing.ts';
+import { tempDataDir, telemetryServer, type TestServer } from '../testing/telemetry_server.ts';
 
 import {
   adminKeyFile,

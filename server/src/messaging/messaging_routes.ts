@@ -7,9 +7,9 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Authenticator } from '../auth_port.ts';
 import { ApiError } from '../http/api_error.ts';
+import { parseBody, requiredUser } from '../http/request_parsing.ts';
+import type { ModuleLog } from '../log_port.ts';
 import type { MessageDelivery } from '../push/message_delivery.ts';
-import { parseBody, requiredUser } from '../telemetry/request_parsing.ts';
-import type { TelemetryLog } from '../telemetry/telemetry_log.ts';
 
 import { adminKeyMatches } from './admin_key.ts';
 import type { MessagingTokenStore } from './messaging_store.ts';
@@ -25,7 +25,7 @@ export interface MessagingRouteDeps {
   readonly findUidByEmail: (email: string) => string | undefined;
   /** Without a key the admin route is not there at all. */
   readonly adminKey: string | undefined;
-  readonly log: TelemetryLog;
+  readonly log: ModuleLog;
   readonly now: () => number;
 }
 

@@ -5,7 +5,7 @@ import { openMemoryDatabase, runMigrations } from '../db/database.ts';
 import type { MessageSink, PushMessage } from '../message_port.ts';
 import { MessagingTokenStore, messagingMigrations } from '../messaging/messaging_store.ts';
 import { notificationMessage } from '../messaging/push_message.ts';
-import { RecordingLog } from '../telemetry/testing.ts';
+import { RecordingLog } from '../testing/telemetry_server.ts';
 
 import { ExpoPushProvider } from './expo_push_provider.ts';
 import { FcmPushProvider } from './fcm_push_provider.ts';

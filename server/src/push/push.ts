@@ -1,11 +1,8 @@
-import type { PushTokenKind } from '@tallybook/protocol';
-
 import { SettingsError, type Settings } from '../settings.ts';
 
 import { ExpoPushProvider } from './expo_push_provider.ts';
 import { FcmPushProvider, readServiceAccount } from './fcm_push_provider.ts';
 import type { PushProvider } from './push_provider.ts';
-import { PushSender, type PushLog, type PushRetry } from './push_sender.ts';
 
 export type PushSettings = Pick<
   Settings,
@@ -13,15 +10,7 @@ export type PushSettings = Pick<
 >;
 
 /** The push services the settings name; none (socket only) without settings. */
-export function createPushSender(
-  settings: PushSettings,
-  deps: {
-    readonly forgetPushToken: (kind: PushTokenKind, token: string) => void;
-    readonly log: PushLog;
-    readonly retry?: PushRetry;
-    readonly receiptDelayMs?: number;
-  },
-): PushSender {
+export function pushProviders(settings: PushSettings): PushProvider[] {
   const providers: PushProvider[] = [];
   if (settings.expoPushUrl !== undefined) {
     providers.push(
@@ -38,9 +27,10 @@ export function createPushSender(
     } catch (error) {
       throw new SettingsError(
         `--fcm-service-account (TALLYBOOK_FCM_SERVICE_ACCOUNT): ${(error as Error).message}`,
+        { cause: error },
       );
     }
     providers.push(new FcmPushProvider({ serviceAccount, baseUrl: settings.fcmUrl }));
   }
-  return new PushSender({ providers, ...deps });
+  return providers;
 }

@@ -2,10 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { MessagingTokenStore } from '../messaging/messaging_store.ts';
-import { telemetryServer, type TestServer } from '../telemetry/testing.ts';
+import { telemetryServer, type TestServer } from '../testing/telemetry_server.ts';
 
 import { ExpoPushProvider } from './expo_push_provider.ts';
-import { PushSender } from './push_sender.ts';
 import { FakePushServices } from './testing/fake_push_services.ts';
 
 const adminKey = 'k'.repeat(43);
@@ -14,21 +13,15 @@ before(() => services.start());
 after(() => services.stop());
 
 async function pushServer(): Promise<TestServer & { tokens: MessagingTokenStore }> {
-  // The store needs the migrated database the server makes below.
-  const late: { tokens?: MessagingTokenStore } = {};
-  const push = new PushSender({
-    providers: [new ExpoPushProvider({ baseUrl: services.url })],
-    forgetPushToken: (kind, token) => late.tokens?.forgetPushToken(kind, token),
-    log: { info() {}, warn() {} },
-    retry: { attempts: 2, baseMs: 1, maxMs: 1 },
-  });
   const server = await telemetryServer({
     adminKey,
     accounts: { 'ana@example.com': 'uid-ana' },
-    push,
+    push: {
+      pushProviders: [new ExpoPushProvider({ baseUrl: services.url })],
+      pushRetry: { attempts: 2, baseMs: 1, maxMs: 1 },
+    },
   });
   const tokens = new MessagingTokenStore(server.db);
-  late.tokens = tokens;
   server.authenticator.sessions.set('phone-session', {
     uid: 'uid-ana',
     email: 'ana@example.com',
@@ -90,7 +83,7 @@ describe('push registrations', () => {
 
   it('go with the account', async () => {
     const server = await pushServer();
-    server.telemetry.forgetUser('uid-ana');
+    server.forgetUser('uid-ana');
     assert.deepEqual(pushTokens(server), []);
   });
 

@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
-import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
-import fastifyWebsocket from '@fastify/websocket';
 import Fastify from 'fastify';
 import WebSocket from 'ws';
 
@@ -12,12 +10,11 @@ import {
   FakeAuthenticator,
   startHarness,
   tokens,
-} from '../documents/test_support.ts';
-import type { Harness } from '../documents/test_support.ts';
-import { installErrorHandler } from '../http/api_error.ts';
+} from '../testing/document_server.ts';
+import type { Harness } from '../testing/document_server.ts';
 import { defaultSettings } from '../settings.ts';
-import { LiveHub } from './hub.ts';
-import { registerSocketRoute } from './socket_route.ts';
+import { listenOnFreePort } from '../testing/free_port.ts';
+import { createRealtime } from './index.ts';
 
 interface Received {
   readonly type: string;
@@ -28,18 +25,23 @@ interface Received {
   readonly [key: string]: unknown;
 }
 
-/** A device's socket with its messages queued in arrival order. */
+/**
+ * A device's socket with its messages queued in arrival order. A snapshot that names only its
+ * query is read, as the app reads it, as one for each subscription bound to that query.
+ */
 class Device {
   private readonly queue: Received[] = [];
   private readonly waiting: ((message: Received) => void)[] = [];
   private readonly closed: Promise<{ code: number }>;
+  private readonly boundTo = new Map<string, string>();
 
   private constructor(readonly socket: WebSocket) {
     socket.on('message', (data) => {
-      const message = JSON.parse(String(data)) as Received;
-      const waiter = this.waiting.shift();
-      if (waiter) waiter(message);
-      else this.queue.push(message);
+      for (const message of this.read(JSON.parse(String(data)) as Received)) {
+        const waiter = this.waiting.shift();
+        if (waiter) waiter(message);
+        else this.queue.push(message);
+      }
     });
     this.closed = new Promise((resolve) => {
       socket.on('close', (code) => resolve({ code }));
@@ -77,6 +79,8 @@ class Device {
   }
 
   send(message: unknown): void {
+    const { type, subId } = message as { type?: unknown; subId?: unknown };
+    if (type === 'subscribe' && typeof subId === 'string') this.boundTo.delete(subId);
     this.socket.send(JSON.stringify(message));
   }
 
@@ -90,6 +94,18 @@ class Device {
         resolve(message);
       });
     });
+  }
+
+  private read(message: Received): Received[] {
+    if (message.type !== 'snapshot') return [message];
+    const { query } = message;
+    if (message.subId !== undefined) {
+      if (typeof query === 'string') this.boundTo.set(message.subId, query);
+      return [message];
+    }
+    return [...this.boundTo]
+      .filter(([, bound]) => bound === query)
+      .map(([subId]) => ({ ...message, subId }));
   }
 
   async snapshot(subId: string): Promise<string[]> {
@@ -117,8 +133,7 @@ const devices: Device[] = [];
 
 async function start(settings: { allowedOrigins?: string[] } = {}): Promise<void> {
   h = await startHarness(settings);
-  await h.app.listen({ host: '127.0.0.1', port: 0 });
-  url = `ws://127.0.0.1:${(h.app.server.address() as AddressInfo).port}/api/socket`;
+  url = `ws://127.0.0.1:${await listenOnFreePort(h.app)}/api/socket`;
 }
 
 async function device(token: string = tokens.alice, deviceId?: string): Promise<Device> {
@@ -218,6 +233,28 @@ describe('live queries', () => {
     // Had any of those reached a subscription, its snapshot would come before this one.
     await setBill('april-1', { dueDate: 20240401, yearMonth: '202404' });
     assert.deepEqual(await phone.snapshot('april'), ['april-1']);
+  });
+
+  it('sends the devices of one list the same bytes, and one device once for two equal lists', async () => {
+    const phone = await device();
+    const tablet = await device();
+    phone.send(month('a'));
+    phone.send(month('b'));
+    tablet.send(month('mine'));
+    await phone.snapshot('a');
+    await phone.snapshot('b');
+    await tablet.snapshot('mine');
+    const frames = (d: Device) =>
+      new Promise<string>((resolve) => d.socket.once('message', (data) => resolve(String(data))));
+    const arriving = Promise.all([frames(phone), frames(tablet)]);
+    await setBill('m', { dueDate: 20240320 });
+    const [toPhone, toTablet] = await arriving;
+    assert.equal(toPhone, toTablet);
+    assert.deepEqual(await phone.snapshot('a'), ['m']);
+    assert.deepEqual(await phone.snapshot('b'), ['m']);
+    // The one frame stood for both of the phone's lists.
+    await setBill('n', { dueDate: 20240321 });
+    assert.deepEqual(await phone.snapshot('a'), ['m', 'n']);
   });
 
   it('gives each device watching the same list its own snapshot of it', async () => {
@@ -403,20 +440,20 @@ describe('socket access', () => {
       notification: { title: 'Hello', body: 'There' },
       sentTime: 1710000000000,
     };
-    assert.equal(h.documents.hub.sendToUser('alice', message), 1);
+    assert.equal(h.realtime.sendToUser('alice', message), 1);
     assert.deepEqual(await phone.next(), { type: 'message', message });
-    assert.equal(h.documents.hub.sendToUser('carol', message), 0);
+    assert.equal(h.realtime.sendToUser('carol', message), 0);
   });
 
   it('knows which named devices of a user have their socket open', async () => {
     const phone = await device(tokens.alice, 'phone');
     await device(tokens.alice);
     await device(tokens.bob, 'bobs-phone');
-    assert.deepEqual([...h.documents.hub.connectedDevices('alice')], ['phone']);
+    assert.deepEqual([...h.realtime.connectedDevices('alice')], ['phone']);
     phone.socket.close();
     await phone.closedWithin();
     const until = Date.now() + 5_000;
-    while (h.documents.hub.connectedDevices('alice').size > 0) {
+    while (h.realtime.connectedDevices('alice').size > 0) {
       assert.ok(Date.now() < until, 'the closed socket still counts as connected');
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
@@ -459,22 +496,20 @@ describe('authentication deadline', () => {
     const unused = () => {
       throw new Error('not reached');
     };
-    const hub = new LiveHub({
+    const realtime = createRealtime({
       documents: { prepareQuery: unused, run: unused, write: unused },
       authenticator: new FakeAuthenticator(),
+      settings: defaultSettings,
       log: app.log,
       authTimeoutMs: 50,
     });
-    await app.register(fastifyWebsocket);
-    installErrorHandler(app);
-    registerSocketRoute(app, hub, defaultSettings);
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const port = (app.server.address() as AddressInfo).port;
+    await realtime.registerRoutes(app);
+    const port = await listenOnFreePort(app);
     try {
       const silent = await Device.open(`ws://127.0.0.1:${port}/api/socket`);
       assert.equal(await silent.closedWithin(), 4408);
     } finally {
-      hub.close();
+      realtime.close();
       await app.close();
     }
   });

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { ApiError } from '../http/api_error.ts';
 import type { Settings } from '../settings.ts';
-import type { LiveHub } from './hub.ts';
+import type WebSocket from 'ws';
 
 /**
  * Whether a page of `origin` may open the socket. Phones send no Origin and are trusted to the
@@ -37,7 +37,11 @@ export function isOriginAllowed(
 }
 
 /** The live-query socket: the Origin is checked before the upgrade, the token in the first message. */
-export function registerSocketRoute(app: FastifyInstance, hub: LiveHub, settings: Settings): void {
+export function registerSocketRoute(
+  app: FastifyInstance,
+  accept: (socket: WebSocket) => void,
+  settings: Pick<Settings, 'allowedOrigins' | 'publicUrl'>,
+): void {
   app.get(
     socketRoute,
     {
@@ -52,6 +56,6 @@ export function registerSocketRoute(app: FastifyInstance, hub: LiveHub, settings
         }
       },
     },
-    (socket) => hub.accept(socket),
+    (socket) => accept(socket),
   );
 }

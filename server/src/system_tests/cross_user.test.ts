@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { socketCloseCodes } from '@tallybook/protocol';
 
-import { bill, profile } from '../documents/test_support.ts';
+import { bill, profile } from '../testing/document_server.ts';
 import { dayMs, startSystem, TestSocket } from './system_fixture.ts';
 import type { Answer, SocketMessage, SystemServer } from './system_fixture.ts';
 

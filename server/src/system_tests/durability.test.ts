@@ -11,7 +11,7 @@ import Database from 'better-sqlite3';
 
 import type { AuthSessionBody } from '@tallybook/protocol';
 
-import { bill } from '../documents/test_support.ts';
+import { bill } from '../testing/document_server.ts';
 
 const serverRoot = path.resolve(import.meta.dirname, '../..');
 const clientCount = 4;

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { AuthSessionBody } from '@tallybook/protocol';
 
-import { bill } from '../documents/test_support.ts';
+import { bill } from '../testing/document_server.ts';
 import { startSystem, TestSocket } from './system_fixture.ts';
 import type { SystemServer } from './system_fixture.ts';
 

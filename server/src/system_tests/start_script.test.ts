@@ -1,13 +1,18 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
+import { isBuiltin } from 'node:module';
 import { connect } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { bundleServer, runtimePackages } from '../../../scripts/server_build.mjs';
+import {
+  bundleServer,
+  runtimePackages,
+  unbundledPackages,
+} from '../../../scripts/server_build.mjs';
 
 const repoRoot = path.resolve(import.meta.dirname, '../../..');
 
@@ -107,26 +112,51 @@ describe('the server script', () => {
 });
 
 describe('the server build', () => {
-  it('loads nothing at run time but production dependencies', async () => {
+  it('loads nothing at run time but Node, the unbundled production packages and optional peers', async () => {
     // The build refuses any other package; this checks what is left to Node to load.
     const { metafile } = await bundleServer({ write: false });
     assert.ok(metafile);
-    const allowed = new Set(runtimePackages());
+    const packageOf = (specifier: string) =>
+      specifier.startsWith('@')
+        ? specifier.split('/').slice(0, 2).join('/')
+        : specifier.split('/')[0];
     const loaded = new Set(
       Object.values(metafile.outputs)
         .flatMap((output) => output.imports)
-        .filter((entry) => entry.external && !entry.path.startsWith('node:'))
-        .map((entry) =>
-          entry.path.startsWith('@')
-            ? entry.path.split('/').slice(0, 2).join('/')
-            : entry.path.split('/')[0],
-        ),
+        .filter((entry) => entry.external && !isBuiltin(entry.path))
+        .map((entry) => packageOf(entry.path)),
     );
-    assert.ok(loaded.has('fastify') && loaded.has('better-sqlite3'), [...loaded].join(', '));
+    // A bundled package may try to load an optional peer of its own (ws: bufferutil), which
+    // Node finds only if someone installed it.
+    const bundledDirs = new Map<string, string>();
+    for (const input of Object.keys(metafile.inputs)) {
+      const at = input.lastIndexOf('node_modules/');
+      if (at < 0) continue;
+      const name = packageOf(input.slice(at + 'node_modules/'.length));
+      // Metafile paths are relative to esbuild's working folder, this process's.
+      bundledDirs.set(name, path.resolve(input.slice(0, at), 'node_modules', name));
+    }
+    const bundled = new Set(bundledDirs.keys());
+    const optionalPeers = new Set(
+      [...bundledDirs.values()].flatMap((dir) => {
+        const manifest = JSON.parse(readFileSync(path.join(dir, 'package.json'), 'utf8')) as {
+          peerDependenciesMeta?: Record<string, { optional?: boolean }>;
+        };
+        return Object.entries(manifest.peerDependenciesMeta ?? {})
+          .filter(([, meta]) => meta.optional)
+          .map(([peer]) => peer);
+      }),
+    );
+    const allowed = new Set(runtimePackages());
+    assert.ok(bundled.has('fastify') && loaded.has('better-sqlite3'), [...loaded].join(', '));
     assert.deepEqual(
-      [...loaded].filter((name) => !allowed.has(name)),
+      [...loaded].filter(
+        (name) =>
+          !(allowed.has(name) && unbundledPackages.includes(name)) && !optionalPeers.has(name),
+      ),
       [],
     );
     assert.ok(!allowed.has('tsx') && !allowed.has('esbuild'));
+    assert.ok(!bundled.has('tsx') && !bundled.has('esbuild') && !bundled.has('typescript'));
   });
 });

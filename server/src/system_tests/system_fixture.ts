@@ -1,5 +1,4 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -13,6 +12,7 @@ import { createServer } from '../app.ts';
 import { openDatabase } from '../db/database.ts';
 import type { Db } from '../db/database.ts';
 import { defaultSettings } from '../settings.ts';
+import { listenOnFreePort } from '../testing/free_port.ts';
 
 export const startTime = Date.UTC(2024, 2, 5, 12, 0, 0);
 export const dayMs = 24 * 60 * 60 * 1000;
@@ -74,8 +74,7 @@ export async function startSystem(options: { logLevel?: string } = {}): Promise<
     },
     { db, clock: () => clock.now, verifiers: {}, mailer, logStream },
   );
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const { port } = app.server.address() as AddressInfo;
+  const port = await listenOnFreePort(app);
   const baseUrl = `http://127.0.0.1:${port}`;
 
   const request = async (method: string, url: string, opts: RequestOptions = {}) => {

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { remoteConfigValuesSchema, type RemoteConfigValues } from '@tallybook/protocol';
 
-import type { TelemetryLog } from './telemetry_log.ts';
+import type { ModuleLog } from '../log_port.ts';
 
 export const remoteConfigFileName = 'remote-config.json';
 
@@ -23,10 +23,10 @@ export class RemoteConfigFile {
 
   constructor(
     readonly file: string,
-    private readonly log: TelemetryLog,
+    private readonly log: ModuleLog,
   ) {}
 
-  static inDataDir(dataDir: string, log: TelemetryLog): RemoteConfigFile {
+  static inDataDir(dataDir: string, log: ModuleLog): RemoteConfigFile {
     return new RemoteConfigFile(path.join(dataDir, remoteConfigFileName), log);
   }
 

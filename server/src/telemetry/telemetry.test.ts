@@ -6,7 +6,7 @@ import { describe, it } from 'node:test';
 import { remoteConfigResponseSchema } from '@tallybook/protocol';
 
 import { remoteConfigFileName } from './remote_config.ts';
-import { telemetryServer, type TestServer } from './testing.ts';
+import { telemetryServer, type TestServer } from '../testing/telemetry_server.ts';
 
 /** Writes the values file and moves its time on, so a rewrite within one millisecond still counts. */
 function writeValues(server: TestServer, text: string, secondsLater = 0): void {
@@ -340,7 +340,7 @@ describe('a removed user', () => {
         assert.ok(response.statusCode < 300, `${url}: ${response.body}`);
       }
     }
-    server.telemetry.forgetUser('uid-ana');
+    server.forgetUser('uid-ana');
     const uids = (table: string) =>
       server.db
         .prepare<[], { uid: string | null }>(`SELECT uid FROM ${table} ORDER BY rowid`)

@@ -7,41 +7,31 @@ import {
 import type { FastifyInstance } from 'fastify';
 
 import type { Authenticator } from '../auth_port.ts';
-import type { Db, Migration } from '../db/database.ts';
-import type { MessageSink } from '../message_port.ts';
-import { MessagingTokenStore, messagingMigrations } from '../messaging/messaging_store.ts';
-import { registerMessagingRoutes } from '../messaging/messaging_routes.ts';
-import { MessageDelivery } from '../push/message_delivery.ts';
-import { createPushSender, type PushSettings } from '../push/push.ts';
-import type { PushSender } from '../push/push_sender.ts';
+import type { Db } from '../db/database.ts';
 import type { Settings } from '../settings.ts';
 
 import { RemoteConfigFile } from './remote_config.ts';
-import { optionalUid, parseBody } from './request_parsing.ts';
-import type { TelemetryLog } from './telemetry_log.ts';
-import { TelemetryStore, telemetryMigrations } from './telemetry_store.ts';
+import { optionalUid, parseBody } from '../http/request_parsing.ts';
+import type { ModuleLog } from '../log_port.ts';
+import { TelemetryStore } from './telemetry_store.ts';
+
+export { telemetryMigrations } from './telemetry_store.ts';
 
 export interface TelemetryDeps {
+  /** With the telemetry migrations run. */
   readonly db: Db;
-  readonly settings: Pick<Settings, 'dataDir' | 'adminKey'> & PushSettings;
-  readonly log: TelemetryLog;
-  readonly authenticator: Pick<Authenticator, 'authenticate' | 'onSessionEnded'>;
-  readonly messageSink: MessageSink;
-  /** The account id of an e-mail address, from the accounts. */
-  readonly findUidByEmail: (email: string) => string | undefined;
+  readonly settings: Pick<Settings, 'dataDir'>;
+  readonly log: ModuleLog;
+  readonly authenticator: Pick<Authenticator, 'authenticate'>;
   /** The clock of received-at times; tests set it. */
   readonly now?: () => number;
-  /** Tests give one with short waits. */
-  readonly push?: PushSender;
 }
 
 export interface Telemetry {
-  /** To run (with the others) before `registerRoutes`, which prepares its statements. */
-  readonly migrations: readonly Migration[];
   registerRoutes(app: FastifyInstance): Promise<void>;
   /**
-   * For a removed account: drops its messaging tokens and keeps its events and crash reports
-   * without the uid. Joins a surrounding transaction.
+   * For a removed account: keeps its events and crash reports without the uid. Joins a
+   * surrounding transaction.
    */
   forgetUser(uid: string): void;
 }
@@ -49,25 +39,13 @@ export interface Telemetry {
 const eventsBodyLimit = 256 * 1024;
 const crashReportsBodyLimit = 1024 * 1024;
 
-/** Remote values, analytics events, crash reports and pushed messages. */
+/** Remote values, analytics events and crash reports. */
 export function createTelemetry(deps: TelemetryDeps): Telemetry {
   const now = deps.now ?? Date.now;
-  // Built at first use: the statements need the tables the migrations make.
-  let stores:
-    { readonly records: TelemetryStore; readonly tokens: MessagingTokenStore } | undefined;
-  const getStores = () =>
-    (stores ??= { records: new TelemetryStore(deps.db), tokens: new MessagingTokenStore(deps.db) });
+  const store = new TelemetryStore(deps.db);
   return {
-    migrations: [...telemetryMigrations, ...messagingMigrations],
-    forgetUser(uid) {
-      const { records, tokens } = getStores();
-      deps.db.transaction(() => {
-        tokens.deleteAllOf(uid);
-        records.forgetUser(uid);
-      })();
-    },
+    forgetUser: (uid) => deps.db.transaction(() => store.forgetUser(uid))(),
     async registerRoutes(app) {
-      const { records: store, tokens } = getStores();
       const remoteConfig = RemoteConfigFile.inDataDir(deps.settings.dataDir, deps.log);
 
       // Public: the app fetches the values at start-up, before anybody signs in.
@@ -96,23 +74,6 @@ export function createTelemetry(deps: TelemetryDeps): Telemetry {
           return { accepted: reports.length };
         },
       );
-
-      const push =
-        deps.push ??
-        createPushSender(deps.settings, {
-          forgetPushToken: (kind, token) => tokens.forgetPushToken(kind, token),
-          log: deps.log,
-        });
-      app.addHook('onClose', () => push.close());
-      registerMessagingRoutes(app, {
-        tokens,
-        authenticator: deps.authenticator,
-        delivery: new MessageDelivery({ sockets: deps.messageSink, tokens, push }),
-        findUidByEmail: deps.findUidByEmail,
-        adminKey: deps.settings.adminKey,
-        log: deps.log,
-        now,
-      });
     },
   };
 }

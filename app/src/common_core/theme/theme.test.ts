@@ -3,24 +3,17 @@ import { container } from '../../platform/container';
 import { ThemeOption } from '../local_data/domain/entities/theme_option';
 import { LocalDataRepository } from '../local_data/domain/repositories/local_data_repository';
 import { DeleteLocalData } from '../local_data/domain/usecases/delete_local_data';
-import { LocalDataDI } from '../local_data/local_data_di';
 import { InMemoryKeyValueStore } from '../services/preferences_storage/in_memory_key_value_store';
-import { PreferencesStorage } from '../services/preferences_storage/preferences_storage';
 import { PreferencesStorageImpl } from '../services/preferences_storage/preferences_storage_impl';
+import { closeTestApp, testApp } from '../testing';
 import { ThemeBloc } from './presentation/theme_bloc';
 import type { ThemeState } from './presentation/theme_state';
-import { ThemeDI } from './theme_di';
 
-/** One process start over `store`: a fresh container and a fresh theme controller. */
+/** One process start over `store`: the app wired anew, with a fresh theme controller. */
 async function start(store = new InMemoryKeyValueStore()) {
-  container.clear();
   ds.theme = DSTheme.light;
-  const storage = new PreferencesStorageImpl({ store });
-  await storage.init();
-  container.registerSingleton(PreferencesStorage, storage);
-  new LocalDataDI().config();
-  new ThemeDI().config();
-  const bloc = container.get(ThemeBloc);
+  const app = await testApp({ uid: '', preferencesStore: store });
+  const bloc = app.get(ThemeBloc);
   const published: { option: string; dsAtPublish: string }[] = [];
   bloc.stream.listen((state: ThemeState) =>
     published.push({ option: state.themeOption, dsAtPublish: ds.theme.name }),
@@ -29,6 +22,7 @@ async function start(store = new InMemoryKeyValueStore()) {
 }
 
 afterEach(() => {
+  closeTestApp();
   ds.theme = DSTheme.light;
 });
 

@@ -41,6 +41,28 @@ export interface FeedbackTokens {
   readonly warning: string;
 }
 
+/**
+ * The bills' own colours: what marks a bill's type and its payment status, the row tints of the
+ * statuses that need attention, and the totals' icons. The marks follow the look (they are the
+ * feedback colours); the tints and the icons stay the same in both.
+ */
+export interface BillTokens {
+  /** A revenue's amount and type. */
+  readonly revenue: string;
+  /** An expense's amount and type. */
+  readonly expense: string;
+  readonly paidMark: string;
+  /** On time, and due today or tomorrow. */
+  readonly dueMark: string;
+  readonly overdueMark: string;
+  /** Row backgrounds: the status colour at alpha 20 of 255. */
+  readonly overdueRow: string;
+  readonly dueSoonRow: string;
+  /** The totals' details: the toolkit's standard green and red. */
+  readonly gainIcon: string;
+  readonly lossIcon: string;
+}
+
 export interface TextTokens {
   readonly primary: string;
   readonly secondary: string;
@@ -49,7 +71,7 @@ export interface TextTokens {
 }
 
 /**
- * The palette and the three token groups; each group is computed afresh from the current look at
+ * The palette and the token groups; each group is computed afresh from the current look at
  * every read, so a screen drawn after a change of look gets the new colours.
  */
 export class DSColors {
@@ -87,6 +109,21 @@ export class DSColors {
     return this.isDark()
       ? { negative: argb('#FFFF7A70'), positive: argb('#FF6CC070'), warning: argb('#FFEF8A40') }
       : { negative: pallette.red, positive: argb('#FF3A7A3D'), warning: argb('#FFA85A1C') };
+  }
+
+  get bills(): BillTokens {
+    const { positive, negative, warning } = this.feedback;
+    return {
+      revenue: positive,
+      expense: negative,
+      paidMark: positive,
+      dueMark: warning,
+      overdueMark: negative,
+      overdueRow: argb('#14C83730'),
+      dueSoonRow: argb('#14EF8A40'),
+      gainIcon: argb('#FF4CAF50'),
+      lossIcon: argb('#FFF44336'),
+    };
   }
 
   private isDark(): boolean {

@@ -2,6 +2,7 @@ export { argb } from './argb';
 export { DS, ds } from './ds';
 export { DSColors, DSPallette, pallette } from './ds_colors';
 export type {
+  BillTokens,
   BrandTokens,
   DSThemeName,
   FeedbackTokens,

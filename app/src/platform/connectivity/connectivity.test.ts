@@ -1,6 +1,6 @@
 import { TallyConnection } from '../tally/tally_connection';
-import { FakeSocket } from '../tally/tally_fakes';
-import { FakeSession } from '../tally/testing/tally_test_support';
+import { FakeSocket } from '../tally/testing/fake_socket';
+import { FakeSession } from '../tally/testing/test_server';
 import type { ConnectivityClient, ConnectivityStatus } from './connectivity_client';
 import { DeviceConnectivity } from './device_connectivity';
 import { InMemoryDeviceSignals } from './in_memory_device_signals';

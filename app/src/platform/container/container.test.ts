@@ -50,4 +50,17 @@ describe('Container', () => {
     );
     expect(() => container.resetLazySingleton(Unregistered)).toThrow(/Unregistered/);
   });
+
+  it('switches back to saved registrations, keeping their lazy instances', () => {
+    const container = new Container();
+    container.registerLazySingleton(Greeter, () => new EnglishGreeter());
+    const first = container.get(Greeter);
+    const saved = container.save();
+    container.clear();
+    container.registerLazySingleton(Greeter, () => new EnglishGreeter());
+    const second = container.get(Greeter);
+    container.restore(saved);
+    expect(container.get(Greeter)).toBe(first);
+    expect(second).not.toBe(first);
+  });
 });

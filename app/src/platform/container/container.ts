@@ -7,6 +7,11 @@ type Registration =
   | { kind: 'lazySingleton'; build: () => unknown; instance?: { value: unknown } }
   | { kind: 'singleton'; instance: unknown };
 
+/** What `Container.save` hands out; opaque to its holder. */
+export interface ContainerSnapshot {
+  readonly registrations: ReadonlyMap<TypeKey<unknown>, Registration>;
+}
+
 /**
  * The process-wide registry that every feature's configuration fills and every screen reads.
  * Registering a type twice, or looking up one that nothing registered, is a wiring bug: it throws
@@ -66,6 +71,21 @@ export class Container {
   /** Forgets every registration; for tests that build the wiring anew. */
   clear(): void {
     this.registrations.clear();
+  }
+
+  /**
+   * The registrations as they stand, lazy instances included; for tests that keep several wired
+   * apps (one per simulated device) in one process and switch between them with `restore`.
+   */
+  save(): ContainerSnapshot {
+    return { registrations: new Map(this.registrations) };
+  }
+
+  restore(snapshot: ContainerSnapshot): void {
+    this.registrations.clear();
+    for (const [key, registration] of snapshot.registrations) {
+      this.registrations.set(key, registration);
+    }
   }
 
   private add(key: TypeKey<unknown>, registration: Registration): void {

@@ -1,2 +1,2 @@
 export { Container, container } from './container';
-export type { TypeKey } from './container';
+export type { ContainerSnapshot, TypeKey } from './container';

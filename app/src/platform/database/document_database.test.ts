@@ -5,7 +5,7 @@ import type {
 } from './document_database';
 import { InMemoryDocumentDatabase } from './in_memory_document_database';
 import type { KeyValueStorage } from './tally_document_database';
-import { FakeSession, TestServer, waitFor } from '../tally/testing/tally_test_support';
+import { FakeSession, TestServer, waitFor } from '../tally/testing/test_server';
 import { testDevice } from '../tally/testing/test_device';
 
 jest.setTimeout(30_000);

@@ -4,9 +4,9 @@ import type { DocumentSnapshotList } from './document_database';
 import type { TallyDocumentDatabase } from './tally_document_database';
 import { pendingWritesKey } from './tally_document_database';
 import { MemoryLocalStore } from './local_store/memory_local_store';
-import { FakeSession, nodeHttp, TestServer, waitFor } from '../tally/testing/tally_test_support';
+import { FakeSession, nodeHttp, TestServer, waitFor } from '../tally/testing/test_server';
 import { testDevice } from '../tally/testing/test_device';
-import type { TestUser } from '../tally/testing/tally_test_support';
+import type { TestUser } from '../tally/testing/test_server';
 
 jest.setTimeout(60_000);
 
@@ -75,6 +75,7 @@ function watch(database: TallyDocumentDatabase, uid = user.uid) {
   return {
     lists,
     latest: () => (lists.length === 0 ? undefined : lists[lists.length - 1].map(label)),
+    cancel: () => subscription.cancel(),
   };
 }
 
@@ -244,6 +245,22 @@ describe('a write the server refuses', () => {
     expect(list.latest()).toEqual(['Bad']);
     await expect(written).rejects.toMatchObject({ code: 'invalid-argument' });
     expect(list.latest()).toEqual([]);
+  });
+});
+
+describe('one list watched twice on a device', () => {
+  it("follows another device's changes in both, and in the one left when the other stops", async () => {
+    const phone = device();
+    const tablet = device();
+    const first = watch(phone.database);
+    const second = watch(phone.database);
+    await tablet.database.set(billsOf(tablet.database).doc('rent'), bill('Rent'));
+    await waitFor(() => first.latest()?.join() === 'Rent' && second.latest()?.join() === 'Rent');
+
+    await first.cancel();
+    await tablet.database.set(billsOf(tablet.database).doc('gas'), bill('Gas'));
+    await waitFor(() => second.latest()?.join() === 'Gas,Rent');
+    expect(first.latest()).toEqual(['Rent']);
   });
 });
 

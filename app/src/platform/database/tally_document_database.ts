@@ -74,6 +74,8 @@ interface LiveQuery {
   view: DocumentSnapshotList | undefined;
   /** Told already that the device has nothing to show for it offline. */
   unavailable: boolean;
+  /** The server's name of the query on this socket, from its first answer after a subscribe. */
+  boundTo: string | undefined;
 }
 
 function sameList(a: DocumentSnapshotList, b: DocumentSnapshotList): boolean {
@@ -236,6 +238,7 @@ export class TallyDocumentDatabase extends DocumentDatabase {
           serverById: new Map(),
           view: undefined,
           unavailable: false,
+          boundTo: undefined,
         };
         this.lives.set(live.subId, live);
         this.subscribe(live);
@@ -355,6 +358,8 @@ export class TallyDocumentDatabase extends DocumentDatabase {
   }
 
   private subscribe(live: LiveQuery): void {
+    // Later answers name only the query; until the first one names it anew, none is for this one.
+    live.boundTo = undefined;
     this.connection.send({ type: 'subscribe', subId: live.subId, query: wireQuery(live.query) });
   }
 
@@ -362,13 +367,21 @@ export class TallyDocumentDatabase extends DocumentDatabase {
     if (this.closed) return;
     switch (message.type) {
       case 'snapshot': {
-        const live = this.lives.get(message.subId);
-        if (!live) return;
-        live.server = message.docs;
-        live.serverById = new Map(message.docs.map((doc) => [doc.id, doc.data]));
-        this.cache.storeAnswer(live.query, message.docs);
-        this.writes.answered(live);
-        this.deliver(live);
+        // The first answer after a subscribe names the subscription; later ones only its query,
+        // which every live query of this socket bound to it shares.
+        const lives =
+          message.subId === undefined
+            ? [...this.lives.values()].filter((live) => live.boundTo === message.query)
+            : [this.lives.get(message.subId)];
+        for (const live of lives) {
+          if (!live) continue;
+          if (message.subId !== undefined) live.boundTo = message.query;
+          live.server = message.docs;
+          live.serverById = new Map(message.docs.map((doc) => [doc.id, doc.data]));
+          this.cache.storeAnswer(live.query, message.docs);
+          this.writes.answered(live);
+          this.deliver(live);
+        }
         return;
       }
       case 'ack': {

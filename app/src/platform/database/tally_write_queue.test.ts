@@ -1,8 +1,8 @@
 import { TallyConnection } from '../tally/tally_connection';
-import { FakeSocket } from '../tally/tally_fakes';
+import { FakeSocket } from '../tally/testing/fake_socket';
 import { TallyDocumentDatabase } from './tally_document_database';
 import type { KeyValueStorage } from './tally_document_database';
-import { FakeSession, RecordingCrashReporter } from '../tally/testing/tally_test_support';
+import { FakeSession, RecordingCrashReporter } from '../tally/testing/test_server';
 
 class MemoryStorage implements KeyValueStorage {
   readonly items = new Map<string, string>();

@@ -1,7 +1,7 @@
 import { InMemoryDeviceSignals } from '../connectivity/in_memory_device_signals';
 import type { ConnectionStatus, PushMessage } from './tally_connection';
 import { TallyConnection } from './tally_connection';
-import { FakeSocket } from './tally_fakes';
+import { FakeSocket } from './testing/fake_socket';
 import type { TallySession } from './tally_session';
 
 class Session implements TallySession {

@@ -3,25 +3,14 @@ import type { ReactElement } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { InMemoryCrashReporter } from '../../../platform/crash_reports';
+import { RecordingErrorHooks } from '../../testing';
 import { CrashBoundary } from './crash_boundary';
 import { CrashTrackerImpl } from './crash_tracker_impl';
-import type { ErrorHooks, FailureHandler } from './error_hooks';
 import { browserErrorHooks, nativeErrorHooks } from './error_hooks';
-
-class RecordingHooks implements ErrorHooks {
-  uncaught?: FailureHandler;
-  rejection?: FailureHandler;
-  setUncaughtErrorHandler(handler: FailureHandler): void {
-    this.uncaught = handler;
-  }
-  setUnhandledRejectionHandler(handler: FailureHandler): void {
-    this.rejection = handler;
-  }
-}
 
 async function installed() {
   const reporter = new InMemoryCrashReporter();
-  const hooks = new RecordingHooks();
+  const hooks = new RecordingErrorHooks();
   const tracker = new CrashTrackerImpl({ reporter, hooks: () => hooks });
   await tracker.init();
   return { reporter, hooks, tracker };
@@ -29,7 +18,7 @@ async function installed() {
 
 describe('CrashTrackerImpl', () => {
   it('installs nothing before init()', () => {
-    const hooks = new RecordingHooks();
+    const hooks = new RecordingErrorHooks();
     new CrashTrackerImpl({ reporter: new InMemoryCrashReporter(), hooks: () => hooks });
     expect(hooks.uncaught).toBeUndefined();
   });

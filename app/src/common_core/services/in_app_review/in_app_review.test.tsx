@@ -1,19 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { InMemoryAnalytics } from '../../../platform/analytics';
 import { container } from '../../../platform/container';
-import { InMemoryStoreReview, StoreReviewClient } from '../../../platform/store_review';
-import { LocalDataDI } from '../../local_data/local_data_di';
 import { LocalDataRepository } from '../../local_data/domain/repositories/local_data_repository';
 import { IncrementBillPaidCounter } from '../../local_data/domain/usecases/increment_bill_paid_counter';
-import { InMemoryKeyValueStore } from '../preferences_storage/in_memory_key_value_store';
-import { PreferencesStorage } from '../preferences_storage/preferences_storage';
-import { PreferencesStorageImpl } from '../preferences_storage/preferences_storage_impl';
-import { Analytics } from '../analytics/analytics';
+import { closeTestApp, testApp } from '../../testing';
 import type { BottomSheetPresenter, SheetScreenContext } from './bottom_sheet_presenter';
 import { InAppReviewController } from './in_app_review_controller';
-import { InAppReviewDI } from './in_app_review_di';
 
 class RecordingSheets implements BottomSheetPresenter {
   readonly opened: { element: ReactElement; dismissible: boolean; closed: boolean }[] = [];
@@ -34,16 +27,9 @@ class RecordingSheets implements BottomSheetPresenter {
 }
 
 async function setUp({ counter = 0, available = true } = {}) {
-  container.clear();
-  const storage = new PreferencesStorageImpl({ store: new InMemoryKeyValueStore() });
-  await storage.init();
-  container.registerSingleton(PreferencesStorage, storage);
-  new LocalDataDI().config();
-  const store = new InMemoryStoreReview({ available });
-  container.registerSingleton(StoreReviewClient, store);
-  const analyticsClient = new InMemoryAnalytics();
-  container.registerSingleton(Analytics, new Analytics({ client: analyticsClient }));
-  new InAppReviewDI().config();
+  const app = await testApp();
+  const { storeReview: store, analytics: analyticsClient } = app.backend;
+  store.available = available;
   await container.get(LocalDataRepository).setBillPaidCounter(counter);
   const sheets = new RecordingSheets();
   let mounted = true;
@@ -60,6 +46,8 @@ async function setUp({ counter = 0, available = true } = {}) {
   };
   return { store, analyticsClient, sheets, markPaid, unmount: () => (mounted = false) };
 }
+
+afterEach(() => closeTestApp());
 
 describe('in-app review', () => {
   it.each([

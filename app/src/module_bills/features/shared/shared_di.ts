@@ -1,4 +1,4 @@
-import { BaseDI, LocalDataRepository } from '../../../common_core';
+import { BaseDI, LocalDataRepository, UuidGenerator } from '../../../common_core';
 import { container } from '../../../platform/container';
 import { CrashReporter } from '../../../platform/crash_reports';
 import { DocumentDatabase } from '../../../platform/database';
@@ -6,7 +6,6 @@ import { BillsSharedDIUnregister } from './bills_shared_di_unregister';
 import { BillsRepositoryImpl } from './data/repositories/bills_repository_impl';
 import type { FirestoreBaseRepositoryDeps } from '../../../common_core';
 import { InstallmentsRepositoryImpl } from './data/repositories/installments_repository_impl';
-import { generateUuidV4 } from './data/uuid_v4';
 import { BillsRepository } from './domain/repositories/bills_repository';
 import { InstallmentsRepository } from './domain/repositories/installments_repository';
 import { DeleteInstallmentByUuidUseCase } from './domain/usecases/delete_installment_by_uuid_usecase';
@@ -47,14 +46,13 @@ export class SharedDI extends BaseDI {
       SaveSelectedYearMonthUseCase,
       () => new SaveSelectedYearMonthUseCase({ repository: container.get(LocalDataRepository) }),
     );
-    container.registerFactory(
-      InsertBillUseCase,
-      () =>
-        new InsertBillUseCase({
-          repository: container.get(BillsRepository),
-          newUuid: generateUuidV4,
-        }),
-    );
+    container.registerFactory(InsertBillUseCase, () => {
+      const uuids = container.get(UuidGenerator);
+      return new InsertBillUseCase({
+        repository: container.get(BillsRepository),
+        newUuid: () => uuids.newUuid(),
+      });
+    });
     // One engine, with one working list, for the bills list and the editor alike.
     container.registerLazySingleton(
       InsertRecurrentBillByInstallmentUseCase,

@@ -8,7 +8,7 @@ import { createLocalStore } from './create_local_store';
 import { describeLocalStoreContract } from './local_store_contract';
 import { MemoryLocalStore } from './memory_local_store';
 import { openSqliteLocalStore, SqliteLocalStore } from './sqlite_local_store';
-import { openStandInDatabase } from './sqlite_test_support';
+import { openStandInDatabase } from './testing/sqlite_stand_in';
 
 let folder: string;
 beforeAll(() => {

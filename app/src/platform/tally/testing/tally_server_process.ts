@@ -1,4 +1,4 @@
-import { TestServer } from './tally_test_support';
+import { TestServer } from './test_server';
 
 /** A real tallybook server in a child process, on a free loopback port, for contract tests. */
 export interface TallyServerProcess {

@@ -5,8 +5,8 @@ import type { KeyValueStorage } from '../../database';
 import type { LocalStore } from '../../database/local_store/local_store';
 import { MemoryLocalStore } from '../../database/local_store/memory_local_store';
 import { TallyConnection } from '../tally_connection';
-import type { FakeSession } from './tally_test_support';
-import { nodeHttp, nodeSocket, RecordingCrashReporter } from './tally_test_support';
+import type { FakeSession } from './test_server';
+import { nodeHttp, nodeSocket, RecordingCrashReporter } from './test_server';
 
 export interface TestDevice {
   readonly session: FakeSession;

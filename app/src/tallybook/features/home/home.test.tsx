@@ -5,7 +5,7 @@ import { LocalDataRepository, navigatorKey } from '../../../common_core';
 import { CustomBottomSheet, ds, DSTheme } from '../../../common_design_system';
 import { BillsOnLogoff, InsertRecurrentBillByInstallmentUseCase } from '../../../module_bills';
 import { container } from '../../../platform/container';
-import { createInProcessBackend } from '../../../platform/in_process_backend';
+import { createInProcessBackend } from '../../../platform/testing/in_process_backend';
 import { clearNotice } from '../../../platform/ui';
 import { App } from '../../app';
 import { AppDependencies } from '../../app_dependencies';

@@ -4,7 +4,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { LocalDataRepository, navigatorKey, SetUser, User } from '../../../common_core';
 import { container } from '../../../platform/container';
 import type { ScreenContext } from '../../../platform/context';
-import { createInProcessBackend } from '../../../platform/in_process_backend';
+import { createInProcessBackend } from '../../../platform/testing/in_process_backend';
 import { App } from '../../app';
 import { AppDependencies } from '../../app_dependencies';
 import { CheckLogin } from './domain/usecases/check_login';

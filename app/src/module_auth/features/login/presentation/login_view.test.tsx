@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { InMemoryAuthAdapter } from '../../../../platform/auth';
 import { loginBlocOver, providerTokens } from '../../../testing/account_controllers';
 import type { ServiceFixture } from '../../../testing/fake_provider_sign_in';
-import { advance, renderAccountScreen, resetNotices } from './account_screen_harness';
+import { advance, renderAccountScreen, resetNotices } from '../../../testing/account_screen';
 import type { LoginBloc } from './login_bloc';
 import { LoginPage } from './login_page';
 

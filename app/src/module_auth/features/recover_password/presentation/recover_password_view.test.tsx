@@ -2,11 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { InMemoryAuthAdapter } from '../../../../platform/auth';
 import { recoverPasswordBlocOver } from '../../../testing/account_controllers';
-import {
-  advance,
-  renderAccountScreen,
-  resetNotices,
-} from '../../login/presentation/account_screen_harness';
+import { advance, renderAccountScreen, resetNotices } from '../../../testing/account_screen';
 import type { RecoverPasswordBloc } from './recover_password_bloc';
 import { RecoverPasswordPage } from './recover_password_page';
 

@@ -3,11 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { DSFocusNode } from '../../../../common_design_system';
 import { InMemoryAuthAdapter } from '../../../../platform/auth';
 import { registerBlocOver } from '../../../testing/account_controllers';
-import {
-  advance,
-  renderAccountScreen,
-  resetNotices,
-} from '../../login/presentation/account_screen_harness';
+import { advance, renderAccountScreen, resetNotices } from '../../../testing/account_screen';
 import type { RegisterBloc } from './register_bloc';
 import { RegisterPage } from './register_page';
 

@@ -5,17 +5,11 @@ import { Path } from 'react-native-svg';
 import { BillsTypeFilter, TotalBillsFilter } from '../../../../common_core';
 import { ds, DSTheme } from '../../../../common_design_system';
 import type { InMemoryDocumentDatabase } from '../../../../platform/database/in_memory_document_database';
-import {
-  billOf,
-  billsWorld,
-  fakeClock,
-  inMemoryDevice,
-  installmentOf,
-} from '../../../test_support';
-import type { BillsWorld } from '../../../test_support';
+import { billOf, billsWorld, fakeClock, inMemoryDevice, installmentOf } from '../../../testing';
+import type { BillsWorld } from '../../../testing';
 import { BillType, RepetitionType } from '../../shared/domain/entities';
 import type { BillFields } from '../../shared/domain/entities';
-import { advance, cleanUpBillsScreen, renderBillsScreenOver } from './bills_screen_test_support';
+import { advance, cleanUpBillsScreen, renderBillsScreenOver } from '../../../testing';
 
 // Narrowing, then the success look, then the finishing action.
 const fakeProgress = 500 + 150 + 100;
@@ -141,6 +135,144 @@ describe('the bills screen', () => {
       await press('Next month');
       await press('Previous month');
       expect(screen.getByRole('tab', { name: 'Expenses' })).toBeSelected();
+    });
+
+    describe('swiping the lists', () => {
+      // One finger from the middle of the list area through the given offsets, 16 ms apart, as
+      // the responder system hands it to the area's handlers. Answers whether the area took it.
+      const swipe = async (moves: readonly (readonly [number, number])[], stepMs = 16) => {
+        const area = screen.getByTestId('bills-lists');
+        const touch = {
+          touchActive: true,
+          startPageX: 200,
+          startPageY: 300,
+          startTimeStamp: 1,
+          currentPageX: 200,
+          currentPageY: 300,
+          currentTimeStamp: 1,
+          previousPageX: 200,
+          previousPageY: 300,
+          previousTimeStamp: 1,
+        };
+        const touchHistory = {
+          numberActiveTouches: 1,
+          indexOfSingleActiveTouch: 0,
+          mostRecentTimeStamp: 1,
+          touchBank: [touch],
+        };
+        const event = { touchHistory, nativeEvent: { touches: [], changedTouches: [] } };
+        const call = (handler: string): unknown => {
+          let answer: unknown;
+          act(() => {
+            answer = (area.props as Record<string, (e: unknown) => unknown>)[handler]?.(event);
+          });
+          return answer;
+        };
+        act(() => area.props.onLayout({ nativeEvent: { layout: { width: 400, height: 500 } } }));
+        call('onStartShouldSetResponderCapture');
+        let granted = false;
+        for (const [dx, dy] of moves) {
+          Object.assign(touch, {
+            previousPageX: touch.currentPageX,
+            previousPageY: touch.currentPageY,
+            previousTimeStamp: touch.currentTimeStamp,
+            currentPageX: 200 + dx,
+            currentPageY: 300 + dy,
+            currentTimeStamp: touch.currentTimeStamp + stepMs,
+          });
+          touchHistory.mostRecentTimeStamp = touch.currentTimeStamp;
+          if (granted) {
+            call('onResponderMove');
+          } else if (call('onMoveShouldSetResponderCapture') === true) {
+            granted = true;
+            call('onResponderGrant');
+          }
+        }
+        touch.touchActive = false;
+        touchHistory.numberActiveTouches = 0;
+        if (granted) call('onResponderRelease');
+        await advance(300);
+        return granted;
+      };
+      const left = [
+        [-20, 2],
+        [-80, 4],
+        [-160, 6],
+      ] as const;
+      const right = [
+        [20, 2],
+        [80, 4],
+        [160, 6],
+      ] as const;
+      const selected = (name: string) => screen.getByRole('tab', { name, selected: true });
+
+      it('moves to the next list to the left and back to the right, saving each', async () => {
+        await open();
+        expect(await swipe(left)).toBe(true);
+        expect(screen.getByRole('tab', { name: 'Revenues' })).toBeSelected();
+        expect(world.localData.getBillsTypeFilter()).toBe(BillsTypeFilter.revenues);
+        expect(screen.queryByText('Rent')).toBeNull();
+        await swipe(left);
+        expect(screen.getByRole('tab', { name: 'Expenses' })).toBeSelected();
+        expect(screen.queryByText('Salary')).toBeNull();
+
+        await swipe(right);
+        expect(screen.getByRole('tab', { name: 'Revenues' })).toBeSelected();
+        await swipe(right);
+        expect(screen.getByRole('tab', { name: 'All' })).toBeSelected();
+        expect(world.localData.getBillsTypeFilter()).toBe(BillsTypeFilter.all);
+        expect(screen.getByText('Rent')).toBeTruthy();
+        expect(screen.getByText('Salary')).toBeTruthy();
+      });
+
+      it.each([
+        ['right of the first list', BillsTypeFilter.all, right, 'All'],
+        ['left of the last list', BillsTypeFilter.expenses, left, 'Expenses'],
+      ])('does nothing %s', async (_, filter, moves, stays) => {
+        await world.localData.setBillsTypeFilter(filter);
+        await open();
+        await swipe(moves);
+        expect(selected(stays)).toBeTruthy();
+        expect(world.localData.getBillsTypeFilter()).toBe(filter);
+      });
+
+      it.each([
+        [
+          'a vertical scroll',
+          [
+            [2, -20],
+            [4, -80],
+            [6, -160],
+          ],
+        ],
+        [
+          'a slanted scroll',
+          [
+            [-20, -15],
+            [-60, -40],
+            [-120, -90],
+          ],
+        ],
+      ] as const)('leaves %s to the list', async (_, moves) => {
+        await open();
+        expect(await swipe(moves)).toBe(false);
+        expect(selected('All')).toBeTruthy();
+      });
+
+      it('returns to the same list after a short, slow move', async () => {
+        await open();
+        expect(
+          await swipe(
+            [
+              [-20, 0],
+              [-40, 0],
+              [-60, 0],
+            ],
+            200,
+          ),
+        ).toBe(true);
+        expect(selected('All')).toBeTruthy();
+      });
     });
 
     it('opens the header on the saved page and saves the page swiped to', async () => {

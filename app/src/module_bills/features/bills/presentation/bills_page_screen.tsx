@@ -1,10 +1,11 @@
 import type { ReactElement } from 'react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { InAppReviewController } from '../../../../common_core';
 import { container } from '../../../../platform/container';
 import { useRouteScreenContext } from '../../../../platform/navigation';
 import type { BillsBloc } from './bloc/bills_bloc';
+import { BillsScope } from './bills_scope';
 import { BillsView } from './bills_view';
 
 /** Starts the controller once and closes it when the screen goes away. */
@@ -23,5 +24,10 @@ export function BillsPageScreen({ bloc }: { bloc: BillsBloc }): ReactElement {
 
   useEffect(() => () => void bloc.close(), [bloc]);
 
-  return <BillsView bloc={bloc} context={context} inAppReview={inAppReview} />;
+  const scope = useMemo(() => ({ bloc, context, inAppReview }), [bloc, context, inAppReview]);
+  return (
+    <BillsScope.Provider value={scope}>
+      <BillsView />
+    </BillsScope.Provider>
+  );
 }

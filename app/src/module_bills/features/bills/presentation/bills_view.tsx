@@ -3,31 +3,16 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useThemeOption } from '../../../../common_core';
-import type { InAppReviewController } from '../../../../common_core';
-import { useBlocSelector } from '../../../../platform/bloc';
-import type { ScreenContext } from '../../../../platform/context';
-import type { BillsBloc } from './bloc/bills_bloc';
-import type { BillsState } from './bloc/bills_state';
 import { BillsStatus } from './bloc/bills_state';
+import { useBillsScope, useBillsSelector } from './bills_scope';
 import { BillsLoaded } from './widgets/bills_loaded';
 import { BillsLoading } from './widgets/bills_loading';
 import { MonthNavigator } from './widgets/month_navigator';
 import { MonthUnavailableOffline } from './widgets/month_unavailable_offline';
 
-// The list area follows the loading status and the arrival of a new month list, nothing else.
-const sameListArea = (a: BillsState, b: BillsState): boolean =>
-  a.status === b.status && a.allBills === b.allBills;
-
 /** The month navigator above the month's totals and bills. */
-export function BillsView({
-  bloc,
-  context,
-  inAppReview,
-}: {
-  bloc: BillsBloc;
-  context: ScreenContext;
-  inAppReview: InAppReviewController;
-}): ReactElement {
+export function BillsView(): ReactElement {
+  const { bloc } = useBillsScope();
   useEffect(() => {
     let shown = bloc.state.yearMonth;
     const subscription = bloc.stream.listen((state) => {
@@ -39,26 +24,18 @@ export function BillsView({
     return () => void subscription.cancel();
   }, [bloc]);
 
-  // A change of look redraws everything below; new lists are the only other reason.
+  // A change of look redraws everything below; the status is the only other reason.
   useThemeOption();
-  const state = useBlocSelector(bloc, (current) => current, sameListArea);
+  const status = useBillsSelector((state) => state.status);
   return (
     <View style={styles.fill} testID="bills-view">
-      <MonthNavigator bloc={bloc} context={context} />
-      {state.status === BillsStatus.loading ? (
+      <MonthNavigator />
+      {status === BillsStatus.loading ? (
         <BillsLoading />
-      ) : state.status === BillsStatus.unavailable ? (
-        <MonthUnavailableOffline context={context} />
+      ) : status === BillsStatus.unavailable ? (
+        <MonthUnavailableOffline />
       ) : (
-        <BillsLoaded
-          bloc={bloc}
-          context={context}
-          inAppReview={inAppReview}
-          allBills={state.allBills}
-          expenseBills={state.expenseBills}
-          revenueBills={state.revenueBills}
-          totalBills={state.totalBills}
-        />
+        <BillsLoaded />
       )}
     </View>
   );

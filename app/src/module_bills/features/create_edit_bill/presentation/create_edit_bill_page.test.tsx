@@ -4,50 +4,31 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { GetBillsTypeFilter } from '../../../../common_core';
+import { closeTestApp } from '../../../../common_core/testing';
 import { BottomSheetHost } from '../../../../common_design_system';
-import { container } from '../../../../platform/container';
 import { LanguageScope } from '../../../../platform/context';
 import type { LanguageCode } from '../../../../platform/context';
 import type { ScreenBuilder } from '../../../../platform/navigation';
 import { RouteNavigator, useRouteScreenContext } from '../../../../platform/navigation';
 import { clearNotice, NoticeHost } from '../../../../platform/ui';
 import { BillsRoutes } from '../../../bills_routes';
-import { billOf, billsWorld, fakeClock, sequentialIds, settle } from '../../../test_support';
-import type { BillsWorld } from '../../../test_support';
-import { UpdateBillUseCase } from '../../bills/domain/usecases/update_bill_usecase';
+import { billOf, billsWorld, fakeClock, settle } from '../../../testing';
+import type { BillsWorld } from '../../../testing';
 import { BillType, RepetitionFrequency, RepetitionType } from '../../shared/domain/entities';
 import type { Bill } from '../../shared/domain/entities';
-import { GetSelectedYearMonthUseCase } from '../../shared/domain/usecases/get_selected_year_month_usecase';
-import { CreateEditBillBloc } from './bloc/create_edit_bill_bloc';
 import { CreateEditBillArguments } from './create_edit_bill_arguments';
 
 let world: BillsWorld;
 
 beforeEach(async () => {
   fakeClock(new Date(2025, 0, 15, 9, 30));
-  world = await billsWorld();
+  world = await billsWorld({ uuidPrefix: 'series-' });
   await world.localData.setSelectedYearMonth('202501');
-  container.clear();
-  container.registerFactory(
-    CreateEditBillBloc,
-    () =>
-      new CreateEditBillBloc({
-        getSelectedYearMonthUseCase: new GetSelectedYearMonthUseCase({
-          repository: world.localData,
-        }),
-        getBillsTypeFilter: new GetBillsTypeFilter({ repository: world.localData }),
-        insertBillUseCase: world.insertBill,
-        updateBillUseCase: new UpdateBillUseCase({ repository: world.bills }),
-        insertRecurrentBillByInstallmentUseCase: world.engine,
-        newUuid: sequentialIds('series-'),
-      }),
-  );
 });
 
 afterEach(() => {
   act(() => clearNotice());
-  container.clear();
+  closeTestApp();
   jest.useRealTimers();
 });
 

@@ -1,4 +1,4 @@
-import { billOf } from '../../../../test_support';
+import { billOf } from '../../../../testing';
 import { BillType } from '../../../shared/domain/entities';
 import { TotalBills } from './total_bills';
 

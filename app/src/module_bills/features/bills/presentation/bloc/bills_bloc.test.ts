@@ -1,12 +1,5 @@
-import {
-  BillsTypeFilter,
-  GetBillsTypeFilter,
-  GetTotalBillsFilter,
-  IncrementBillPaidCounter,
-  SetBillsTypeFilter,
-  SetTotalBillsFilter,
-  TotalBillsFilter,
-} from '../../../../../common_core';
+import { BillsTypeFilter, TotalBillsFilter } from '../../../../../common_core';
+import { closeTestApp } from '../../../../../common_core/testing';
 import { databaseErrorCodes, DocumentDatabaseError } from '../../../../../platform/database';
 import {
   billOf,
@@ -15,59 +8,26 @@ import {
   inMemoryDevice,
   installmentOf,
   settle,
-} from '../../../../test_support';
-import type { BillsWorld } from '../../../../test_support';
+} from '../../../../testing';
+import type { BillsWorld } from '../../../../testing';
 import { BillType, RepetitionType, YearMonth } from '../../../shared/domain/entities';
 import type { LiveStream } from '../../../../../platform/stream';
 import type { Bill, Installment } from '../../../shared/domain/entities';
-import { DeleteInstallmentByUuidUseCase } from '../../../shared/domain/usecases/delete_installment_by_uuid_usecase';
-import { SaveSelectedYearMonthUseCase } from '../../../shared/domain/usecases/save_selected_year_month_usecase';
+import { BillsRepositoryImpl } from '../../../shared/data/repositories/bills_repository_impl';
+import { InstallmentsRepositoryImpl } from '../../../shared/data/repositories/installments_repository_impl';
 import { TotalBills } from '../../domain/entities/total_bills';
 import { BillsOnLogoff } from '../../domain/usecases/bills_on_logoff';
-import { DeleteAllBillsByInstallmentUuidUseCase } from '../../domain/usecases/delete_all_bills_by_installment_uuid_usecase';
-import { DeleteBillUseCase } from '../../domain/usecases/delete_bill_usecase';
-import { DeleteThisAndNextBillsByInstallmentUuidUseCase } from '../../domain/usecases/delete_this_and_next_bills_by_installment_uuid_usecase';
-import { GetBillsUseCase } from '../../domain/usecases/get_bills_usecase';
-import { GetInstallmentsUseCase } from '../../domain/usecases/get_installments_usecase';
 import { InsertRecurrentBillByInstallmentListUseCase } from '../../domain/usecases/insert_recurrent_bill_by_installment_list_usecase';
-import { UpdateBillUseCase } from '../../domain/usecases/update_bill_usecase';
-import { BillsBloc } from './bills_bloc';
 import { BillsState, BillsStatus } from './bills_state';
 
 const ym = (year: number, month: number) => new YearMonth({ year, month });
 
-function blocFor(world: BillsWorld, billsOnLogoff = new BillsOnLogoff()) {
-  const repository = world.localData;
-  const deleteInstallmentByUuid = new DeleteInstallmentByUuidUseCase({
-    repository: world.installments,
-  });
-  const listUseCase = new InsertRecurrentBillByInstallmentListUseCase({ engine: world.engine });
-  const bloc = new BillsBloc({
-    getBillsUseCase: new GetBillsUseCase({ repository: world.bills }),
-    updateBillUseCase: new UpdateBillUseCase({ repository: world.bills }),
-    deleteBillUseCase: new DeleteBillUseCase({ repository: world.bills }),
-    deleteAllBillsByInstallmentUuidUseCase: new DeleteAllBillsByInstallmentUuidUseCase({
-      repository: world.bills,
-      deleteInstallmentByUuid,
-    }),
-    deleteThisAndNextBillsByInstallmentUuidUseCase:
-      new DeleteThisAndNextBillsByInstallmentUuidUseCase({
-        repository: world.bills,
-        deleteInstallmentByUuid,
-      }),
-    saveSelectedYearMonthUseCase: new SaveSelectedYearMonthUseCase({ repository }),
-    insertRecurrentBillByInstallmentListUseCase: listUseCase,
-    getInstallmentsUseCase: new GetInstallmentsUseCase({ repository: world.installments }),
-    billsOnLogoff,
-    getTotalBillsFilter: new GetTotalBillsFilter({ repository }),
-    setTotalBillsFilter: new SetTotalBillsFilter({ repository }),
-    getBillsTypeFilter: new GetBillsTypeFilter({ repository }),
-    setBillsTypeFilter: new SetBillsTypeFilter({ repository }),
-    incrementBillPaidCounter: new IncrementBillPaidCounter({ repository }),
-  });
+function blocFor(world: BillsWorld) {
+  const bloc = world.billsBloc();
+  const billsOnLogoff = world.app.get(BillsOnLogoff);
   const states: BillsState[] = [];
   bloc.stream.listen((state) => states.push(state));
-  const engineRuns = jest.spyOn(listUseCase, 'call');
+  const engineRuns = jest.spyOn(InsertRecurrentBillByInstallmentListUseCase.prototype, 'call');
   /** What the screen does right after it creates the controller. */
   const open = async () => {
     bloc.getBills();
@@ -96,7 +56,11 @@ describe('BillsBloc', () => {
     world.insertBill.call(billOf({ description: 'April', dueDate: new Date(2024, 3, 1) }));
   });
 
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => {
+    jest.restoreAllMocks();
+    closeTestApp();
+    jest.useRealTimers();
+  });
 
   it('starts on the current month, loading, and is loaded once both lists arrived', async () => {
     const { bloc, states, open } = blocFor(world);
@@ -216,7 +180,7 @@ describe('BillsBloc', () => {
     );
     expect(await world.storedInstallments()).toEqual([]);
 
-    const deleteAll = jest.spyOn(world.bills, 'deleteAllBillsByInstallmentUuid');
+    const deleteAll = jest.spyOn(BillsRepositoryImpl.prototype, 'deleteAllBillsByInstallmentUuid');
     bloc.deleteAllBillsByInstallmentUuid(
       billOf({ uuid: 'own', installmentUuid: installmentOf().uuid }),
     );
@@ -237,12 +201,11 @@ describe('BillsBloc', () => {
   });
 
   it('after the sign-out callback ran, neither listener publishes; only the latest controller is cancelled', async () => {
-    const billsOnLogoff = new BillsOnLogoff();
-    const first = blocFor(world, billsOnLogoff);
+    const first = blocFor(world);
     await first.open();
-    const second = blocFor(world, billsOnLogoff);
+    const second = blocFor(world);
     await second.open();
-    await billsOnLogoff.call();
+    await second.billsOnLogoff.call();
     const heard = [first.states.length, second.states.length];
     world.insertBill.call(billOf({ description: 'After' }));
     world.installments.insertInstallment(installmentOf({ repeatNext: 2 }));
@@ -265,14 +228,21 @@ describe('BillsBloc', () => {
         },
       };
     }
-    const getBills = world.bills.getBills.bind(world.bills);
+    // The controller's stores are its own instances of these classes.
+    const { getBills } = BillsRepositoryImpl.prototype;
+    jest.spyOn(BillsRepositoryImpl.prototype, 'getBills').mockImplementation(function (
+      this: BillsRepositoryImpl,
+      year,
+      month,
+    ) {
+      return tracked(getBills.call(this, year, month), 'bills');
+    });
+    const { getInstallments } = InstallmentsRepositoryImpl.prototype;
     jest
-      .spyOn(world.bills, 'getBills')
-      .mockImplementation((year, month) => tracked(getBills(year, month), 'bills'));
-    const getInstallments = world.installments.getInstallments.bind(world.installments);
-    jest
-      .spyOn(world.installments, 'getInstallments')
-      .mockImplementation(() => tracked(getInstallments(), 'installments'));
+      .spyOn(InstallmentsRepositoryImpl.prototype, 'getInstallments')
+      .mockImplementation(function (this: InstallmentsRepositoryImpl) {
+        return tracked(getInstallments.call(this), 'installments');
+      });
     const { bloc, states, open } = blocFor(world);
     await open();
     await bloc.close();
@@ -335,7 +305,7 @@ describe('BillsBloc', () => {
         { data: (bills: Bill[]) => void; error: (e: unknown) => void }
       >();
       // An adapter may still deliver an answer it had queued before the cancel.
-      jest.spyOn(world.bills, 'getBills').mockImplementation((_year, month) => ({
+      jest.spyOn(BillsRepositoryImpl.prototype, 'getBills').mockImplementation((_year, month) => ({
         listen: (onData, onError) => {
           handlers.set(month, { data: onData, error: (e) => onError?.(e) });
           return { cancel: async () => undefined };

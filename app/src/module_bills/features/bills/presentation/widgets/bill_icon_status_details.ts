@@ -1,36 +1,40 @@
 import type { TranslationKey } from '../../../../../common_resources';
-import type { DSIcon } from '../../../../../common_design_system';
+import { ds } from '../../../../../common_design_system';
+import type { BillTokens, DSIcon } from '../../../../../common_design_system';
 import { BillType, PaymentStatus } from '../../../shared/domain/entities';
 import type { Bill } from '../../../shared/domain/entities';
-import { billsColors } from './bills_colors';
 import { CheckCircleOutlineIcon, ClockIcon, ErrorOutlineIcon } from './bills_icons';
 
 /** How a payment status looks in the list rows and the details sheet. */
 export class BillIconStatusDetails {
   readonly icon: DSIcon;
-  private readonly colorOf: () => string;
-  /** The list row's background; undefined for none. */
-  readonly rowBackground: string | undefined;
+  private readonly mark: keyof BillTokens;
+  private readonly row: keyof BillTokens | undefined;
   readonly expenseTextKey: TranslationKey;
   readonly revenueTextKey: TranslationKey;
 
   constructor(fields: {
     icon: DSIcon;
-    color: () => string;
-    rowBackground: string | undefined;
+    mark: keyof BillTokens;
+    row: keyof BillTokens | undefined;
     expenseTextKey: TranslationKey;
     revenueTextKey: TranslationKey;
   }) {
     this.icon = fields.icon;
-    this.colorOf = fields.color;
-    this.rowBackground = fields.rowBackground;
+    this.mark = fields.mark;
+    this.row = fields.row;
     this.expenseTextKey = fields.expenseTextKey;
     this.revenueTextKey = fields.revenueTextKey;
   }
 
   /** Read while drawing: the mark follows the look. */
   get color(): string {
-    return this.colorOf();
+    return ds.colors.bills[this.mark];
+  }
+
+  /** The list row's background; undefined for none. */
+  get rowBackground(): string | undefined {
+    return this.row === undefined ? undefined : ds.colors.bills[this.row];
   }
 
   static of(status: PaymentStatus): BillIconStatusDetails {
@@ -50,28 +54,28 @@ const onTimeTexts = {
 const byStatus: Readonly<Record<PaymentStatus, BillIconStatusDetails>> = {
   [PaymentStatus.paid]: new BillIconStatusDetails({
     icon: CheckCircleOutlineIcon,
-    color: () => billsColors.green,
-    rowBackground: undefined,
+    mark: 'paidMark',
+    row: undefined,
     expenseTextKey: 'textExpensePaied',
     revenueTextKey: 'textRevenuePaied',
   }),
   [PaymentStatus.ontime]: new BillIconStatusDetails({
     icon: ClockIcon,
-    color: () => billsColors.orange,
-    rowBackground: undefined,
+    mark: 'dueMark',
+    row: undefined,
     ...onTimeTexts,
   }),
   [PaymentStatus.overdue]: new BillIconStatusDetails({
     icon: ErrorOutlineIcon,
-    color: () => billsColors.red,
-    rowBackground: billsColors.overdueBackground,
+    mark: 'overdueMark',
+    row: 'overdueRow',
     expenseTextKey: 'textExpenseOverdue',
     revenueTextKey: 'textRevenueOverdue',
   }),
   [PaymentStatus.nextToOverdue]: new BillIconStatusDetails({
     icon: ClockIcon,
-    color: () => billsColors.orange,
-    rowBackground: billsColors.nextToOverdueBackground,
+    mark: 'dueMark',
+    row: 'dueSoonRow',
     ...onTimeTexts,
   }),
 };

@@ -15,8 +15,8 @@ import type { LanguageContext } from '../../../../../platform/context';
 import { CurrencyFormatter, DateFormatter } from '../../../../../common_utils';
 import { BillType, RepetitionType } from '../../../shared/domain/entities';
 import type { Bill } from '../../../shared/domain/entities';
+import { billTypeColor } from '../../../shared/presentation/bill_type_color';
 import { BillIconStatusDetails } from './bill_icon_status_details';
-import { billsColors } from './bills_colors';
 import { CloudUploadIcon, RepeatIcon } from './bills_icons';
 
 export const statusCircleSize = 40;
@@ -43,7 +43,6 @@ function BillsItemRow({ bill, languageCode, onPress }: BillsItemProps): ReactEle
   const Icon = details.icon;
   const amount = signedAmountOf(context, bill);
   const dueDate = DateFormatter.dateTimeToString(context, bill.dueDate);
-  const isRevenue = bill.billType === BillType.revenue;
   const installment = bill.repetitionType === RepetitionType.limited ? bill.installmentNumber : '';
   // The repeat icon says it to the eye only.
   const endless =
@@ -75,12 +74,7 @@ function BillsItemRow({ bill, languageCode, onPress }: BillsItemProps): ReactEle
             <Label text={bill.description} isBold style={LabelStyle.primary} fontSize={16} />
           </View>
           <WordBreak />
-          <Label
-            text={amount}
-            isBold
-            fontSize={16}
-            color={isRevenue ? billsColors.green : billsColors.red}
-          />
+          <Label text={amount} isBold fontSize={16} color={billTypeColor(bill.billType)} />
         </View>
         <WordBreak />
         <View style={styles.line}>

@@ -3,14 +3,22 @@ import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
-import type { BillsTypeFilter } from '../../../../../common_core';
+import { BillsTypeFilter } from '../../../../../common_core';
 import { ds } from '../../../../../common_design_system';
-import type { ScreenContext } from '../../../../../platform/context';
 import type { Bill } from '../../../shared/domain/entities';
+import type { BillsState } from '../bloc/bills_state';
+import { useBillsScope, useBillsSelector } from '../bills_scope';
 import { BillsItem, billsItemPadding, statusCircleSize } from './bills_item';
 import { EmptyBills } from './empty_bills';
+import { sidewaysToSwipe } from './use_list_swipe';
 
 const keyOf = (bill: Bill): string => bill.docId;
+
+const billsOf: Readonly<Record<BillsTypeFilter, (state: BillsState) => readonly Bill[]>> = {
+  [BillsTypeFilter.all]: (state) => state.allBills,
+  [BillsTypeFilter.revenues]: (state) => state.revenueBills,
+  [BillsTypeFilter.expenses]: (state) => state.expenseBills,
+};
 
 function Divider(): ReactElement {
   return (
@@ -26,24 +34,24 @@ function Divider(): ReactElement {
   );
 }
 
-/** One tab's bills, or the empty view of its kind. */
+/**
+ * One tab's bills, or the empty view of its kind. It follows the arrival of a new month list
+ * (by identity: comparing 10,000 bills at every state would cost more than drawing them).
+ */
 export function BillsList({
-  bills,
   filter,
-  context,
   onBillPress,
 }: {
-  bills: readonly Bill[];
   filter: BillsTypeFilter;
-  context: ScreenContext;
   onBillPress: (bill: Bill) => void;
 }): ReactElement {
-  const { languageCode } = context;
+  const { languageCode } = useBillsScope().context;
+  const bills = useBillsSelector(billsOf[filter], Object.is);
   const renderItem = useCallback<ListRenderItem<Bill>>(
     ({ item }) => <BillsItem bill={item} languageCode={languageCode} onPress={onBillPress} />,
     [languageCode, onBillPress],
   );
-  if (bills.length === 0) return <EmptyBills filter={filter} context={context} />;
+  if (bills.length === 0) return <EmptyBills filter={filter} />;
   return (
     <FlatList
       testID={`bills-list-${filter}`}
@@ -53,6 +61,7 @@ export function BillsList({
       ItemSeparatorComponent={Divider}
       initialNumToRender={15}
       windowSize={7}
+      style={sidewaysToSwipe}
       contentContainerStyle={styles.content}
     />
   );

@@ -1,17 +1,15 @@
 import type { ReactElement } from 'react';
 import { useCallback, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { BillsTypeFilter } from '../../../../../common_core';
-import type { InAppReviewController } from '../../../../../common_core';
-import type { ScreenContext } from '../../../../../platform/context';
 import type { Bill } from '../../../shared/domain/entities';
-import type { TotalBills } from '../../domain/entities/total_bills';
-import type { BillsBloc } from '../bloc/bills_bloc';
 import { openBillDetails } from '../bill_tap_flow';
+import { useBillsScope } from '../bills_scope';
 import { BillsList } from './bills_list';
 import { BillsTabBar } from './bills_tab_bar';
 import { TotalBillsHeader } from './total_bills_header';
+import { sidewaysToSwipe, useListSwipe } from './use_list_swipe';
 
 /** The tabs in order, and the filter each one saves. */
 export const billsTabFilters: readonly BillsTypeFilter[] = [
@@ -21,23 +19,8 @@ export const billsTabFilters: readonly BillsTypeFilter[] = [
 ];
 
 /** The month's totals, the tabs and the chosen tab's bills; mounted afresh after each load. */
-export function BillsLoaded({
-  bloc,
-  context,
-  inAppReview,
-  allBills,
-  expenseBills,
-  revenueBills,
-  totalBills,
-}: {
-  bloc: BillsBloc;
-  context: ScreenContext;
-  inAppReview: InAppReviewController;
-  allBills: readonly Bill[];
-  expenseBills: readonly Bill[];
-  revenueBills: readonly Bill[];
-  totalBills: TotalBills;
-}): ReactElement {
+export function BillsLoaded(): ReactElement {
+  const { bloc, context, inAppReview } = useBillsScope();
   const [tab, setTab] = useState(() =>
     Math.max(0, billsTabFilters.indexOf(bloc.getBillsTypeFilter())),
   );
@@ -61,23 +44,27 @@ export function BillsLoaded({
     [bloc, context, inAppReview],
   );
 
-  const lists = [allBills, revenueBills, expenseBills];
+  // The tabs stay the way in for screen readers; the swipe is a shortcut for the eye and finger.
+  const swipe = useListSwipe({ page: tab, pageCount: billsTabFilters.length, onPage: selectTab });
+
   return (
-    <View style={styles.fill}>
-      <TotalBillsHeader totalBills={totalBills} bloc={bloc} context={context} />
-      <BillsTabBar selected={tab} onSelect={selectTab} context={context} />
-      <View style={styles.fill}>
-        <BillsList
-          bills={lists[tab] ?? allBills}
-          filter={billsTabFilters[tab] ?? BillsTypeFilter.all}
-          context={context}
-          onBillPress={onBillPress}
-        />
-      </View>
+    <View style={[styles.fill, styles.clip]}>
+      <TotalBillsHeader />
+      <BillsTabBar selected={tab} onSelect={selectTab} />
+      <Animated.View
+        testID="bills-lists"
+        style={[styles.fill, sidewaysToSwipe, { transform: [{ translateX: swipe.offset }] }]}
+        onLayout={swipe.onLayout}
+        {...swipe.panHandlers}
+      >
+        <BillsList filter={billsTabFilters[tab] ?? BillsTypeFilter.all} onBillPress={onBillPress} />
+      </Animated.View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // A list being swiped slides past the screen's edge, never out of it.
+  clip: { overflow: 'hidden' },
 });

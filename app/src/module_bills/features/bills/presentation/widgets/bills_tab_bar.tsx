@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { componentColors, ds, Label } from '../../../../../common_design_system';
 import { translate } from '../../../../../common_resources';
 import type { TranslationKey } from '../../../../../common_resources';
-import type { ScreenContext } from '../../../../../platform/context';
+import { useBillsScope } from '../bills_scope';
 
 export const billsTabKeys: readonly TranslationKey[] = [
   'textAllBills',
@@ -16,12 +16,11 @@ export const billsTabKeys: readonly TranslationKey[] = [
 export function BillsTabBar({
   selected,
   onSelect,
-  context,
 }: {
   selected: number;
   onSelect: (index: number) => void;
-  context: ScreenContext;
 }): ReactElement {
+  const { context } = useBillsScope();
   const { tabBar } = ds.theme.data;
   return (
     <View style={styles.bar} accessibilityRole="tablist">

@@ -5,8 +5,8 @@ import { BillsTypeFilter } from '../../../../../common_core';
 import { Label, LabelStyle, SecondaryButton } from '../../../../../common_design_system';
 import { translate } from '../../../../../common_resources';
 import type { TranslationKey } from '../../../../../common_resources';
-import type { ScreenContext } from '../../../../../platform/context';
 import { BillsRoutes } from '../../../../bills_routes';
+import { useBillsScope } from '../bills_scope';
 import { PlaylistAddIcon } from './bills_icons';
 
 const textsOf: Readonly<
@@ -24,13 +24,8 @@ const textsOf: Readonly<
 };
 
 /** A month without bills of the tab's kind, with a way to enter one. */
-export function EmptyBills({
-  filter,
-  context,
-}: {
-  filter: BillsTypeFilter;
-  context: ScreenContext;
-}): ReactElement {
+export function EmptyBills({ filter }: { filter: BillsTypeFilter }): ReactElement {
+  const { context } = useBillsScope();
   const texts = textsOf[filter];
   return (
     <View style={styles.centre} testID="empty-bills">

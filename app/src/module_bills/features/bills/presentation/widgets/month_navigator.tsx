@@ -5,10 +5,9 @@ import type { DSIcon } from '../../../../../common_design_system';
 import { CalendarTodayIcon, ds } from '../../../../../common_design_system';
 import { translate } from '../../../../../common_resources';
 import type { TranslationKey } from '../../../../../common_resources';
-import { useBlocSelector } from '../../../../../platform/bloc';
 import type { LanguageContext } from '../../../../../platform/context';
-import type { BillsBloc } from '../bloc/bills_bloc';
 import { BillsStatus } from '../bloc/bills_state';
+import { useBillsScope, useBillsSelector } from '../bills_scope';
 import { ChevronLeftIcon, ChevronRightIcon } from './bills_icons';
 
 function IconButton({
@@ -41,15 +40,10 @@ function IconButton({
 }
 
 /** The shown month between its arrows, and a way back to today's; still while loading. */
-export function MonthNavigator({
-  bloc,
-  context,
-}: {
-  bloc: BillsBloc;
-  context: LanguageContext;
-}): ReactElement {
-  const yearMonth = useBlocSelector(bloc, (state) => state.yearMonth);
-  const loading = useBlocSelector(bloc, (state) => state.status === BillsStatus.loading);
+export function MonthNavigator(): ReactElement {
+  const { bloc, context } = useBillsScope();
+  const yearMonth = useBillsSelector((state) => state.yearMonth);
+  const loading = useBillsSelector((state) => state.status === BillsStatus.loading);
   const title = `${translate(yearMonth.toStringMonth(), context)}/${yearMonth.year}`;
   return (
     <View style={styles.bar} pointerEvents={loading ? 'none' : 'auto'} testID="month-navigator">

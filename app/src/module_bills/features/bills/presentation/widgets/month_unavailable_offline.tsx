@@ -3,14 +3,15 @@ import { StyleSheet, View } from 'react-native';
 
 import { ds, Label, LabelStyle } from '../../../../../common_design_system';
 import { translate } from '../../../../../common_resources';
-import type { LanguageContext } from '../../../../../platform/context';
+import { useBillsScope } from '../bills_scope';
 import { CloudOffIcon } from './bills_icons';
 
 /**
  * In place of the month when the server cannot be reached and the device never had its list:
  * an empty month here would be a false one.
  */
-export function MonthUnavailableOffline({ context }: { context: LanguageContext }): ReactElement {
+export function MonthUnavailableOffline(): ReactElement {
+  const { context } = useBillsScope();
   return (
     <View style={styles.centre} testID="month-unavailable-offline">
       <View style={styles.icon}>

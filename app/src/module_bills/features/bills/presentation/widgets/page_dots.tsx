@@ -3,7 +3,6 @@ import { useEffect, useRef } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { ds } from '../../../../../common_design_system';
-import { billsColors } from './bills_colors';
 
 const dotDuration = 150;
 
@@ -19,7 +18,7 @@ function Dot({ active, index }: { active: boolean; index: number }): ReactElemen
   const size = progress.interpolate({ inputRange: [0, 1], outputRange: [8, 10] });
   const backgroundColor = progress.interpolate({
     inputRange: [0, 1],
-    outputRange: [billsColors.inactiveDot, ds.theme.data.primaryColor],
+    outputRange: [ds.colors.pallette.gray, ds.theme.data.primaryColor],
   });
   return (
     <Animated.View

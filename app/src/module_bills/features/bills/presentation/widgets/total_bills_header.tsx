@@ -11,8 +11,7 @@ import type { TranslationKey } from '../../../../../common_resources';
 import { CurrencyFormatter } from '../../../../../common_utils';
 import type { LanguageContext } from '../../../../../platform/context';
 import type { TotalBills } from '../../domain/entities/total_bills';
-import type { BillsBloc } from '../bloc/bills_bloc';
-import { billsColors } from './bills_colors';
+import { useBillsScope, useBillsSelector } from '../bills_scope';
 import {
   AddCircleOutlineIcon,
   CheckCircleOutlineIcon,
@@ -110,23 +109,17 @@ function Page({
         color={ds.theme.data.primaryColor}
       />
       <View style={styles.details}>
-        <Detail figure={page.left} color={billsColors.positiveIcon} context={context} />
-        <Detail figure={page.right} color={billsColors.negativeIcon} context={context} />
+        <Detail figure={page.left} color={ds.colors.bills.gainIcon} context={context} />
+        <Detail figure={page.right} color={ds.colors.bills.lossIcon} context={context} />
       </View>
     </View>
   );
 }
 
 /** The month's totals on three swipeable pages; the page shown is remembered as a filter. */
-export function TotalBillsHeader({
-  totalBills,
-  bloc,
-  context,
-}: {
-  totalBills: TotalBills;
-  bloc: BillsBloc;
-  context: LanguageContext;
-}): ReactElement {
+export function TotalBillsHeader(): ReactElement {
+  const { bloc, context } = useBillsScope();
+  const totalBills = useBillsSelector((state) => state.totalBills);
   const window = useWindowDimensions();
   const [page, setPage] = useState(() =>
     Math.max(0, totalBillsPageFilters.indexOf(bloc.getTotalBillsFilter())),

@@ -1,24 +1,15 @@
-import { BillsTypeFilter, GetBillsTypeFilter } from '../../../../../common_core';
-import { billOf, billsWorld, fakeClock, sequentialIds } from '../../../../test_support';
-import type { BillsWorld } from '../../../../test_support';
-import { UpdateBillUseCase } from '../../../bills/domain/usecases/update_bill_usecase';
+import { BillsTypeFilter } from '../../../../../common_core';
+import { closeTestApp } from '../../../../../common_core/testing';
+import { billOf, billsWorld, fakeClock } from '../../../../testing';
+import type { BillsWorld } from '../../../../testing';
 import { BillType, RepetitionFrequency, RepetitionType } from '../../../shared/domain/entities';
 import type { Bill } from '../../../shared/domain/entities';
-import { GetSelectedYearMonthUseCase } from '../../../shared/domain/usecases/get_selected_year_month_usecase';
 import { FieldValidators } from '../../domain/validators/field_validators';
-import { CreateEditBillBloc } from './create_edit_bill_bloc';
 import { BillEditionStatus, BillEditionType, SaveStatus } from './create_edit_bill_state';
 import type { CreateEditBillState } from './create_edit_bill_state';
 
 function editorFor(world: BillsWorld) {
-  const bloc = new CreateEditBillBloc({
-    getSelectedYearMonthUseCase: new GetSelectedYearMonthUseCase({ repository: world.localData }),
-    getBillsTypeFilter: new GetBillsTypeFilter({ repository: world.localData }),
-    insertBillUseCase: world.insertBill,
-    updateBillUseCase: new UpdateBillUseCase({ repository: world.bills }),
-    insertRecurrentBillByInstallmentUseCase: world.engine,
-    newUuid: sequentialIds('series-'),
-  });
+  const bloc = world.editor();
   const states: CreateEditBillState[] = [];
   bloc.stream.listen((state) => states.push(state));
   return { bloc, states };
@@ -77,7 +68,10 @@ describe('CreateEditBillBloc', () => {
     world = await billsWorld();
   });
 
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => {
+    closeTestApp();
+    jest.useRealTimers();
+  });
 
   describe('creating', () => {
     it('starts loading, then fills a new form whose errors stay hidden', () => {
@@ -200,6 +194,7 @@ describe('CreateEditBillBloc', () => {
     ])(
       'saves a %p series (number typed %p) through the engine with repeatTotal %p',
       async (type, number, total, labels) => {
+        world = await billsWorld({ uuidPrefix: 'series-' });
         await world.localData.setSelectedYearMonth('202501');
         const { bloc } = editorFor(world);
         bloc.setInitialValues();

@@ -1,11 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { GetBillsTypeFilter } from '../../../../../common_core';
-import { billsWorld, fakeClock, sequentialIds } from '../../../../test_support';
-import type { BillsWorld } from '../../../../test_support';
-import { UpdateBillUseCase } from '../../../bills/domain/usecases/update_bill_usecase';
-import { GetSelectedYearMonthUseCase } from '../../../shared/domain/usecases/get_selected_year_month_usecase';
-import { CreateEditBillBloc } from '../bloc/create_edit_bill_bloc';
+import { closeTestApp } from '../../../../../common_core/testing';
+import { billsWorld, fakeClock } from '../../../../testing';
+import type { BillsWorld } from '../../../../testing';
 import { DueDateField } from './due_date_field.web';
 
 let world: BillsWorld;
@@ -15,17 +12,13 @@ beforeEach(async () => {
   world = await billsWorld();
 });
 
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  closeTestApp();
+  jest.useRealTimers();
+});
 
 function renderField() {
-  const bloc = new CreateEditBillBloc({
-    getSelectedYearMonthUseCase: new GetSelectedYearMonthUseCase({ repository: world.localData }),
-    getBillsTypeFilter: new GetBillsTypeFilter({ repository: world.localData }),
-    insertBillUseCase: world.insertBill,
-    updateBillUseCase: new UpdateBillUseCase({ repository: world.bills }),
-    insertRecurrentBillByInstallmentUseCase: world.engine,
-    newUuid: sequentialIds('series-'),
-  });
+  const bloc = world.editor();
   bloc.setInitialValues();
   bloc.setBillAmount('$10.00');
   bloc.setBillDescription('Rent');

@@ -8,7 +8,7 @@ import type { ScreenContext } from '../../../../../platform/context';
 import { BillType } from '../../../shared/domain/entities';
 import type { CreateEditBillBloc } from '../bloc/create_edit_bill_bloc';
 import { BillEditionType } from '../bloc/create_edit_bill_state';
-import { billTypeColor } from './bill_type_color';
+import { billTypeColor } from '../../../shared/presentation/bill_type_color';
 
 export interface ExpenseRevenueButtonsProps {
   readonly bloc: CreateEditBillBloc;

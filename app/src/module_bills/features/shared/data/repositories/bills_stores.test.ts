@@ -9,8 +9,8 @@ import {
   installmentOf,
   sequentialIds,
   settle,
-} from '../../../../test_support';
-import type { BillsWorld } from '../../../../test_support';
+} from '../../../../testing';
+import type { BillsWorld } from '../../../../testing';
 import { RepetitionType } from '../../domain/entities';
 import type { Installment , Bill} from '../../domain/entities';
 import { BillsRepositoryImpl } from './bills_repository_impl';

@@ -4,10 +4,10 @@ import {
   FakeSession,
   TestServer,
   waitFor,
-} from '../../../../../platform/tally/testing/tally_test_support';
+} from '../../../../../platform/tally/testing/test_server';
 import { testDevice } from '../../../../../platform/tally/testing/test_device';
-import type { TestUser } from '../../../../../platform/tally/testing/tally_test_support';
-import { billOf, billsWorld, installmentOf } from '../../../../test_support';
+import type { TestUser } from '../../../../../platform/tally/testing/test_server';
+import { billOf, billsWorld, installmentOf } from '../../../../testing';
 import type { Bill, Installment} from '../../domain/entities';
 import { RepetitionType, YearMonth } from '../../domain/entities';
 

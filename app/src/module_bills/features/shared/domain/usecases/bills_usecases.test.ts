@@ -3,8 +3,8 @@ import { DeleteBillUseCase } from '../../../bills/domain/usecases/delete_bill_us
 import { DeleteThisAndNextBillsByInstallmentUuidUseCase } from '../../../bills/domain/usecases/delete_this_and_next_bills_by_installment_uuid_usecase';
 import { InsertRecurrentBillByInstallmentListUseCase } from '../../../bills/domain/usecases/insert_recurrent_bill_by_installment_list_usecase';
 import { UpdateBillUseCase } from '../../../bills/domain/usecases/update_bill_usecase';
-import { billOf, billsWorld, fakeClock, installmentOf, settle } from '../../../../test_support';
-import type { BillsWorld } from '../../../../test_support';
+import { billOf, billsWorld, fakeClock, installmentOf, settle } from '../../../../testing';
+import type { BillsWorld } from '../../../../testing';
 import { Bill, RepetitionType, YearMonth } from '../entities';
 import { DeleteInstallmentByUuidUseCase } from './delete_installment_by_uuid_usecase';
 import { GetSelectedYearMonthUseCase } from './get_selected_year_month_usecase';

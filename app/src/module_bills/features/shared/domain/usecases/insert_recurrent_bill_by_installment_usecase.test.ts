@@ -1,6 +1,7 @@
+import { closeTestApp } from '../../../../../common_core/testing';
 import { InMemoryDocumentDatabase } from '../../../../../platform/database/in_memory_document_database';
-import { billsWorld, installmentOf, sequentialIds, settle } from '../../../../test_support';
-import type { BillsWorld } from '../../../../test_support';
+import { billsWorld, installmentOf, sequentialIds, settle, prototypeOf } from '../../../../testing';
+import type { BillsWorld } from '../../../../testing';
 import { RepetitionFrequency, RepetitionType, YearMonth } from '../entities';
 import type { Bill, Installment, InstallmentFields } from '../entities';
 
@@ -16,6 +17,11 @@ describe('InsertRecurrentBillByInstallmentUseCase', () => {
 
   beforeEach(async () => {
     world = await billsWorld();
+  });
+
+  afterEach(() => {
+    jest.restoreAllMocks();
+    closeTestApp();
   });
 
   /** The stored template, read back as the list controller would hand it over. */
@@ -47,7 +53,7 @@ describe('InsertRecurrentBillByInstallmentUseCase', () => {
   });
 
   it('the same series saved in December completes at once and never stores a template', async () => {
-    const insertInstallment = jest.spyOn(world.installments, 'insertInstallment');
+    const insertInstallment = jest.spyOn(prototypeOf(world.installments), 'insertInstallment');
     world.engine.call(installmentOf(), ym(2024, 12));
     expect((await world.storedBills()).map(dayInt)).toEqual([20240131, 20240229, 20240331]);
     expect(insertInstallment).not.toHaveBeenCalled();
@@ -233,7 +239,7 @@ describe('InsertRecurrentBillByInstallmentUseCase', () => {
       phone.engine.call(endless(), ym(2024, 1));
       const [january] = await phone.storedInstallments();
       phone.engine.call(january as Installment, ym(2024, 5));
-      const create = jest.spyOn(phone.bills, 'createBill');
+      const create = jest.spyOn(prototypeOf(phone.bills), 'createBill');
       phone.engine.call(january as Installment, ym(2024, 6));
       expect(create.mock.calls.map(([bill]) => bill.docId)).toEqual([
         `${(january as Installment).uuid}_6`,

@@ -1,49 +1,13 @@
-import {
-  AndroidNotificationService,
-  InMemoryKeyValueStore,
-  LocalDataDI,
-  LocalDataRepository,
-  NotificationService,
-  PreferencesStorage,
-  PreferencesStorageImpl,
-  User,
-  UserDataRepository,
-} from '../../../../../common_core';
-import { container } from '../../../../../platform/container';
+import { closeTestApp, testApp } from '../../../../../common_core/testing';
 import type { ScreenContext } from '../../../../../platform/context';
-import { InMemoryCrashReporter } from '../../../../../platform/crash_reports';
-import { DocumentDatabase } from '../../../../../platform/database';
-import { InMemoryDocumentDatabase } from '../../../../../platform/database/in_memory_document_database';
-import { InMemoryMessaging, MessagingClient } from '../../../../../platform/messaging';
-import { InMemoryLocalNotifications } from '../../../../../platform/notifications';
+import { AppModule } from '../../../../app_module';
 import { SaveUserData, timeZoneHours } from './save_user_data';
 
 async function setUp({ token }: { token?: string } = {}) {
-  container.clear();
-  const storage = new PreferencesStorageImpl({ store: new InMemoryKeyValueStore() });
-  await storage.init();
-  container.registerSingleton(PreferencesStorage, storage);
-  new LocalDataDI().config();
-  const database = new InMemoryDocumentDatabase();
-  container.registerSingleton(DocumentDatabase, database);
-  const messaging = new InMemoryMessaging({ token });
-  container.registerSingleton(MessagingClient, messaging);
-  container.registerFactory(
-    UserDataRepository,
-    () =>
-      new UserDataRepository({
-        database,
-        localDataRepository: container.get(LocalDataRepository),
-        crashReporter: new InMemoryCrashReporter(),
-      }),
-  );
-  const notificationService = new AndroidNotificationService({
-    localNotifications: new InMemoryLocalNotifications(),
-  });
-  container.registerSingleton(NotificationService, notificationService);
-  const local = container.get(LocalDataRepository);
-  await local.setUser(new User({ uid: 'u1', email: 'ana@example.com' }));
-  const saveUserData = new SaveUserData({ notificationService, localDataRepository: local });
+  const app = await testApp({ uid: 'u1', email: 'ana@example.com', modules: [new AppModule()] });
+  const { database, messaging } = app.backend;
+  messaging.token = token;
+  const saveUserData = app.get(SaveUserData);
   const profile = async () => (await database.collection('users').doc('u1').get())?.data;
   return { database, messaging, saveUserData, profile };
 }
@@ -62,6 +26,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  closeTestApp();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });

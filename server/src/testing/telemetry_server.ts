@@ -4,36 +4,14 @@ import path from 'node:path';
 
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import type { AuthenticatedUser, Authenticator } from '../auth_port.ts';
 import { openMemoryDatabase, runMigrations, type Db } from '../db/database.ts';
 import { installErrorHandler } from '../http/api_error.ts';
+import type { ModuleLog } from '../log_port.ts';
 import type { MessageSink, PushMessage } from '../message_port.ts';
-import type { PushSender } from '../push/push_sender.ts';
-import { defaultSettings } from '../settings.ts';
-
-import { createTelemetry } from './telemetry.ts';
-import type { Telemetry } from './telemetry.ts';
-import type { TelemetryLog } from './telemetry_log.ts';
-
-/** Sessions are whatever the test puts in the map. */
-export class FakeAuthenticator implements Authenticator {
-  readonly sessions = new Map<string, AuthenticatedUser>();
-
-  authenticate(token: string): AuthenticatedUser | undefined {
-    return this.sessions.get(token);
-  }
-
-  private readonly listeners: ((event: { uid: string; sessionId?: string }) => void)[] = [];
-
-  onSessionEnded(listener: (event: { uid: string; sessionId?: string }) => void): void {
-    this.listeners.push(listener);
-  }
-
-  /** What the accounts do at sign-out (one session) or a password reset (all of them). */
-  endSession(uid: string, sessionId?: string): void {
-    for (const listener of this.listeners) listener({ uid, sessionId });
-  }
-}
+import { createMessaging, messagingMigrations } from '../messaging/messaging.ts';
+import type { MessagingDeps } from '../messaging/messaging.ts';
+import { createTelemetry, telemetryMigrations } from '../telemetry/telemetry.ts';
+import { FakeAuthenticator } from './fake_authenticator.ts';
 
 /** Records every message; each user has the connected devices the test names. */
 export class RecordingSink implements MessageSink {
@@ -50,7 +28,7 @@ export class RecordingSink implements MessageSink {
   }
 }
 
-export class RecordingLog implements TelemetryLog {
+export class RecordingLog implements ModuleLog {
   readonly entries: { level: string; details: object; message: string }[] = [];
 
   info(details: object, message: string): void {
@@ -76,7 +54,8 @@ export function tempDataDir(): string {
 
 export interface TestServer {
   readonly app: FastifyInstance;
-  readonly telemetry: Telemetry;
+  /** What the server does for a removed account here: tokens, events and crash reports. */
+  forgetUser(uid: string): void;
   readonly db: Db;
   readonly authenticator: FakeAuthenticator;
   readonly sink: RecordingSink;
@@ -84,13 +63,17 @@ export interface TestServer {
   readonly dataDir: string;
 }
 
-/** A server with only these routes, on an in-memory database; the clock reads 1_000_000. */
+/**
+ * A server with only the telemetry and messaging routes, on an in-memory database; the clock
+ * reads 1_000_000.
+ */
 export async function telemetryServer(
   options: {
     dataDir?: string;
     adminKey?: string;
     accounts?: Record<string, string>;
-    push?: PushSender;
+    /** Push services and short waits; without them messages go by socket alone. */
+    push?: Pick<MessagingDeps, 'pushProviders' | 'pushRetry' | 'receiptDelayMs'>;
   } = {},
 ): Promise<TestServer> {
   const db = openMemoryDatabase();
@@ -99,19 +82,27 @@ export async function telemetryServer(
   const log = new RecordingLog();
   const dataDir = options.dataDir ?? tempDataDir();
   const accounts = new Map(Object.entries(options.accounts ?? {}));
-  const telemetry = createTelemetry({
+  runMigrations(db, [...telemetryMigrations, ...messagingMigrations]);
+  const now = () => 1_000_000;
+  const telemetry = createTelemetry({ db, settings: { dataDir }, log, authenticator, now });
+  const messaging = createMessaging({
     db,
-    settings: { ...defaultSettings, dataDir, adminKey: options.adminKey },
-    log,
     authenticator,
     messageSink: sink,
     findUidByEmail: (email) => accounts.get(email),
-    now: () => 1_000_000,
-    push: options.push,
+    adminKey: options.adminKey,
+    log,
+    now,
+    ...options.push,
   });
-  runMigrations(db, telemetry.migrations);
   const app = Fastify({ logger: false });
   installErrorHandler(app);
   await telemetry.registerRoutes(app);
-  return { app, telemetry, db, authenticator, sink, log, dataDir };
+  await messaging.registerRoutes(app);
+  const forgetUser = (uid: string) =>
+    db.transaction(() => {
+      messaging.forgetUser(uid);
+      telemetry.forgetUser(uid);
+    })();
+  return { app, forgetUser, db, authenticator, sink, log, dataDir };
 }

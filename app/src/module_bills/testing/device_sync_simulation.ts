@@ -1,8 +1,7 @@
 import fc from 'fast-check';
 
-import type { DocumentDatabase, DocumentSnapshot } from '../platform/database';
-import type { BillsBloc } from './features/bills/presentation/bloc/bills_bloc';
-import { billsBlocOf } from './features/bills/presentation/bills_screen_test_support';
+import type { DocumentDatabase, DocumentSnapshot } from '../../platform/database';
+import type { BillsBloc } from '../features/bills/presentation/bloc/bills_bloc';
 import {
   Bill,
   BillType,
@@ -10,9 +9,9 @@ import {
   RepetitionFrequency,
   RepetitionType,
   YearMonth,
-} from './features/shared/domain/entities';
-import type { BillsWorld } from './test_support';
-import { billOf } from './test_support';
+} from '../features/shared/domain/entities';
+import type { BillsWorld } from './bills_world';
+import { billOf } from './bills_world';
 
 /**
  * Several devices of one user acting on their bills while going offline and online, then checked
@@ -191,7 +190,7 @@ export async function runScenario(network: SimNetwork, scenario: Scenario): Prom
       if (ref.path.startsWith(expensesPrefix)) state.deleted.add(ref.id);
       return remove(ref);
     };
-    const bloc = billsBlocOf(device.world);
+    const bloc = device.world.billsBloc();
     bloc.getBills();
     bloc.getInstallments();
     state.blocs.push(bloc);

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { output, ZodMiniType } from 'zod/mini';
 
 import { bearerToken, type AuthenticatedUser, type Authenticator } from '../auth_port.ts';
-import { ApiError } from '../http/api_error.ts';
+import { ApiError } from './api_error.ts';
 
 /** The body checked against its schema; the first problem becomes a 400 naming its field. */
 export function parseBody<S extends ZodMiniType>(schema: S, body: unknown): output<S> {

@@ -3,13 +3,13 @@ import type { ParamListBase } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { ds } from '../../../../common_design_system';
-import { LanguageScope } from '../../../../platform/context';
-import type { LanguageCode } from '../../../../platform/context';
-import type { ScreenBuilder } from '../../../../platform/navigation';
-import { RouteNavigator, RoutePlaceholder } from '../../../../platform/navigation';
-import { clearNotice, NoticeHost } from '../../../../platform/ui';
-import { AccountRouteNames } from './account_route_names';
+import { ds } from '../../common_design_system';
+import { LanguageScope } from '../../platform/context';
+import type { LanguageCode } from '../../platform/context';
+import type { ScreenBuilder } from '../../platform/navigation';
+import { RouteNavigator, RoutePlaceholder } from '../../platform/navigation';
+import { clearNotice, NoticeHost } from '../../platform/ui';
+import { AccountRouteNames } from '../features/login/presentation/account_route_names';
 
 export interface AccountScreenHarness {
   /** Goes back from the screen on top, as the system back action does. */

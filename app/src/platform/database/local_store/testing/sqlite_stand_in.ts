@@ -3,7 +3,7 @@
 // another thread, so a missing await or an interleaving shows here as it would on a phone.
 import Database from 'better-sqlite3';
 
-import type { SqliteConnection, SqliteStatement } from './sqlite_local_store';
+import type { SqliteConnection, SqliteStatement } from '../sqlite_local_store';
 
 export function openStandInDatabase(file: string): Promise<SqliteConnection> {
   const db = new Database(file);

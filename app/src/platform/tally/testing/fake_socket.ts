@@ -1,4 +1,4 @@
-import type { SocketLike } from './tally_connection';
+import type { SocketLike } from '../tally_connection';
 
 /** A socket whose server side the test plays: `open`, `answer`, `fail`. */
 export class FakeSocket implements SocketLike {

@@ -1,42 +1,17 @@
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 
-import type { AuthenticatedUser, Authenticator } from '../auth_port.ts';
 import { openMemoryDatabase, runMigrations } from '../db/database.ts';
 import type { Db } from '../db/database.ts';
+import { createDocuments, documentMigrations } from '../documents/index.ts';
+import type { Documents } from '../documents/index.ts';
+import { createRealtime } from '../realtime/index.ts';
+import type { Realtime } from '../realtime/index.ts';
 import { defaultSettings } from '../settings.ts';
 import type { Settings } from '../settings.ts';
-import { createDocuments } from './index.ts';
-import type { Documents } from './index.ts';
+import { FakeAuthenticator } from './fake_authenticator.ts';
 
-type SessionUser = AuthenticatedUser & { readonly sessionId: string };
-
-/** Tokens handed out by the test; ending a session forgets its tokens and tells the listeners. */
-export class FakeAuthenticator implements Authenticator {
-  private readonly tokens = new Map<string, SessionUser>();
-  private readonly listeners: ((event: { uid: string; sessionId?: string }) => void)[] = [];
-
-  grant(token: string, uid: string, sessionId = `${uid}-session`): void {
-    this.tokens.set(token, { uid, email: `${uid}@example.com`, sessionId });
-  }
-
-  authenticate(token: string): AuthenticatedUser | undefined {
-    return this.tokens.get(token);
-  }
-
-  onSessionEnded(listener: (event: { uid: string; sessionId?: string }) => void): void {
-    this.listeners.push(listener);
-  }
-
-  endSession(uid: string, sessionId?: string): void {
-    for (const [token, user] of this.tokens) {
-      if (user.uid === uid && (sessionId === undefined || user.sessionId === sessionId)) {
-        this.tokens.delete(token);
-      }
-    }
-    for (const listener of this.listeners) listener({ uid, sessionId });
-  }
-}
+export { FakeAuthenticator } from './fake_authenticator.ts';
 
 export const tokens = { alice: 'token-alice', bob: 'token-bob', forged: 'token-forged' } as const;
 
@@ -45,26 +20,30 @@ export interface Harness {
   readonly db: Db;
   readonly auth: FakeAuthenticator;
   readonly documents: Documents;
+  readonly realtime: Realtime;
   /** Rows of the documents and the operation records. */
   counts(): { docs: number; ops: number };
   close(): Promise<void>;
 }
 
-/** A server holding only the document routes, over a fresh in-memory database. */
+/** A server holding only the document routes and the socket, over a fresh in-memory database. */
 export async function startHarness(settings: Partial<Settings> = {}): Promise<Harness> {
   const db = openMemoryDatabase();
   const auth = new FakeAuthenticator();
   auth.grant(tokens.alice, 'alice');
   auth.grant(tokens.bob, 'bob');
   const app = Fastify({ logger: false });
-  const documents = createDocuments({
-    db,
+  runMigrations(db, documentMigrations);
+  const documents = createDocuments({ db, authenticator: auth });
+  const realtime = createRealtime({
+    documents,
     authenticator: auth,
     settings: { ...defaultSettings, ...settings },
     log: app.log,
   });
-  runMigrations(db, documents.migrations);
+  documents.onChange((change) => realtime.changed(change));
   await documents.registerRoutes(app);
+  await realtime.registerRoutes(app);
   await app.ready();
   const count = db.prepare<[], { docs: number; ops: number }>(
     'SELECT (SELECT COUNT(*) FROM documents) AS docs, (SELECT COUNT(*) FROM document_ops) AS ops',
@@ -74,11 +53,13 @@ export async function startHarness(settings: Partial<Settings> = {}): Promise<Ha
     db,
     auth,
     documents,
+    realtime,
     counts: () => {
       const row = count.get();
       return { docs: row?.docs ?? 0, ops: row?.ops ?? 0 };
     },
     async close() {
+      realtime.close();
       documents.close();
       await app.close();
       db.close();

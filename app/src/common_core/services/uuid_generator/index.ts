@@ -1,0 +1,2 @@
+export { UuidGenerator } from './uuid_generator';
+export { generateUuidV4, UuidGeneratorImpl } from './uuid_generator_impl';

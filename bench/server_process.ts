@@ -1,0 +1,110 @@
+// The server under measurement in a process of its own (`server_child.ts`), and the probe it
+// answers over IPC: its socket sends, HTTP answers, busy time and memory.
+import { fork } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import serverNodeFlags from '../server/node-flags.json' with { type: 'json' };
+import { withTimeout } from './waiting.ts';
+
+/** What the server process measured between a `mark` and a `read`. */
+export interface ServerProbe {
+  /** ws sends since the mark. */
+  readonly sends: number;
+  /** From the end of the first send to the end of the last, in ms. */
+  readonly firstToLastMs: number;
+  /** Event-loop busy time since the mark, in ms. */
+  readonly busyMs: number;
+  /** Per socket message received: ms to the end of the first send after it (the ack). */
+  readonly receiveToFirstSend: readonly number[];
+  /** Per socket message received: ms to the end of the last send before the next message. */
+  readonly receiveToLastSend: readonly number[];
+  /** Per HTTP request: ms from its arrival to the end of its answer. */
+  readonly httpHandling: readonly number[];
+  /** The server's own view of its memory at the read. */
+  readonly memory: NodeJS.MemoryUsage;
+}
+
+export type ChildRequest = { readonly id: number; readonly type: 'mark' | 'read' | 'stop' };
+export type ChildAnswer =
+  | { readonly type: 'listening'; readonly port: number }
+  | { readonly type: 'answer'; readonly id: number; readonly probe?: ServerProbe };
+
+export interface ServerProcess {
+  readonly port: number;
+  readonly pid: number;
+  /** Resident memory from /proc/<pid>/status, in MB. */
+  residentMb(): number;
+  /** Starts counting sends and busy time in the server. */
+  mark(): Promise<void>;
+  read(): Promise<ServerProbe>;
+  stop(): Promise<void>;
+}
+
+/**
+ * Runs the server over `dir` in a child process (its own event loop and file limit), with `npm
+ * start`'s node flags, from the sources through the tsx loader. BENCH_SERVER_NODE_FLAGS adds node flags to
+ * it, e.g. "--cpu-prof --cpu-prof-dir=/tmp/profile" to profile the server.
+ */
+export async function startServerProcess(dir: string): Promise<ServerProcess> {
+  const extraFlags = (process.env.BENCH_SERVER_NODE_FLAGS ?? '').split(' ').filter(Boolean);
+  const child: ChildProcess = fork(path.join(import.meta.dirname, 'server_child.ts'), [dir], {
+    execArgv: [...serverNodeFlags, '--import', 'tsx', ...extraFlags],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const killChild = () => child.kill('SIGKILL');
+  process.on('exit', killChild);
+  let nextId = 1;
+  const pending = new Map<number, (answer: ChildAnswer) => void>();
+  const port = await withTimeout(
+    new Promise<number>((resolve, reject) => {
+      child.once('exit', (code) => reject(new Error(`server process ended (${code})`)));
+      child.on('message', (message: ChildAnswer) => {
+        if (message.type === 'listening') resolve(message.port);
+        else pending.get(message.id)?.(message);
+      });
+    }),
+    20_000,
+    'server start',
+  );
+  const ask = (type: ChildRequest['type']) =>
+    withTimeout(
+      new Promise<ChildAnswer>((resolve) => {
+        const id = nextId++;
+        pending.set(id, (answer) => {
+          pending.delete(id);
+          resolve(answer);
+        });
+        child.send({ id, type } satisfies ChildRequest);
+      }),
+      10_000,
+      `server ${type}`,
+    );
+  const pid = child.pid;
+  if (pid === undefined) throw new Error('server process has no pid');
+  return {
+    port,
+    pid,
+    residentMb() {
+      const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+      const match = /^VmRSS:\s+(\d+) kB/m.exec(status);
+      if (!match) throw new Error('no VmRSS line');
+      return Number(match[1]) / 1024;
+    },
+    async mark() {
+      await ask('mark');
+    },
+    async read() {
+      const answer = await ask('read');
+      if (answer.type !== 'answer' || !answer.probe) throw new Error('no probe in the answer');
+      return answer.probe;
+    },
+    async stop() {
+      const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+      await ask('stop').catch(() => undefined);
+      await withTimeout(exited, 5_000, 'server stop').catch(killChild);
+      process.off('exit', killChild);
+    },
+  };
+}

@@ -1,0 +1,148 @@
+import fastifyWebsocket from '@fastify/websocket';
+import { maxRequestBytes, socketCloseCodes } from '@tallybook/protocol';
+import type { FastifyInstance } from 'fastify';
+import type WebSocket from 'ws';
+
+import type { Authenticator } from '../auth_port.ts';
+import type { DocumentChange, PreparedQuery, WriteOutcome } from '../documents/index.ts';
+import { installErrorHandler } from '../http/api_error.ts';
+import type { ModuleLog } from '../log_port.ts';
+import type { MessageSink, PushMessage } from '../message_port.ts';
+import type { Settings } from '../settings.ts';
+import { Connection } from './connection.ts';
+import { registerSocketRoute } from './socket_route.ts';
+import { LiveQueries } from './subscriptions.ts';
+import * as wire from './wire.ts';
+
+/** What the live queries need of the documents. */
+export interface LiveDocuments {
+  prepareQuery(uid: string, input: unknown): PreparedQuery;
+  run(query: PreparedQuery): string;
+  write(uid: string, input: unknown): Promise<WriteOutcome>;
+}
+
+export interface RealtimeDeps {
+  readonly documents: LiveDocuments;
+  readonly authenticator: Authenticator;
+  readonly settings: Pick<Settings, 'allowedOrigins' | 'publicUrl'>;
+  readonly log: Pick<ModuleLog, 'error'>;
+  /** A socket that has not authenticated by then is closed. */
+  readonly authTimeoutMs?: number;
+  /** How often sockets are pinged; one that missed the previous pong is dropped. */
+  readonly heartbeatMs?: number;
+  readonly maxSubscriptions?: number;
+}
+
+export interface Realtime extends MessageSink {
+  /** The socket route; registers @fastify/websocket unless it is there. */
+  registerRoutes(app: FastifyInstance): Promise<void>;
+  /** Takes over a freshly upgraded socket. */
+  accept(socket: WebSocket): void;
+  /** For every committed document change. */
+  changed(change: DocumentChange): void;
+  /** Re-sends every live query of `uid`, after changes too broad to match one by one. */
+  refreshUser(uid: string): void;
+  /** Closes every socket and stops the timers. */
+  close(): void;
+}
+
+/** The devices' sockets: live queries, writes and pushed messages. */
+export function createRealtime(deps: RealtimeDeps): Realtime {
+  const connections = new Set<Connection>();
+  const byUser = new Map<string, Set<Connection>>();
+  const queries = new LiveQueries({ run: (query) => deps.documents.run(query), log: deps.log });
+  const heartbeatMs = deps.heartbeatMs ?? 30_000;
+  let heartbeat: NodeJS.Timeout | undefined;
+  let closed = false;
+
+  const connectionDeps = {
+    authenticate: (token: string) => deps.authenticator.authenticate(token),
+    prepareQuery: (uid: string, input: unknown) => deps.documents.prepareQuery(uid, input),
+    write: (uid: string, input: unknown) => deps.documents.write(uid, input),
+    queries,
+    signedIn(connection: Connection) {
+      const uid = connection.user?.uid;
+      if (uid === undefined) return;
+      let set = byUser.get(uid);
+      if (!set) byUser.set(uid, (set = new Set()));
+      set.add(connection);
+    },
+    gone(connection: Connection) {
+      connections.delete(connection);
+      const uid = connection.user?.uid;
+      if (uid === undefined) return;
+      const set = byUser.get(uid);
+      set?.delete(connection);
+      if (set?.size === 0) byUser.delete(uid);
+    },
+    log: deps.log,
+    authTimeoutMs: deps.authTimeoutMs ?? 10_000,
+    maxSubscriptions: deps.maxSubscriptions ?? 100,
+  };
+
+  /** Closes the sockets of a user's ended session, or all of the user's when none is named. */
+  const endSessions = (uid: string, sessionId: string | undefined): void => {
+    for (const connection of [...(byUser.get(uid) ?? [])]) {
+      const user = connection.user;
+      if (!user) continue;
+      const ended =
+        sessionId === undefined ||
+        user.sessionId === sessionId ||
+        deps.authenticator.authenticate(user.token)?.uid !== uid;
+      if (ended) connection.shut(socketCloseCodes.unauthenticated, 'session ended');
+    }
+  };
+  // Deferred so that the ended session is gone from the accounts when tokens are checked again.
+  deps.authenticator.onSessionEnded((event) => {
+    setImmediate(() => endSessions(event.uid, event.sessionId));
+  });
+
+  const accept = (socket: WebSocket): void => {
+    if (closed) {
+      socket.terminate();
+      return;
+    }
+    connections.add(new Connection(socket, connectionDeps));
+    heartbeat ??= setInterval(() => {
+      for (const connection of connections) connection.beat();
+    }, heartbeatMs).unref();
+  };
+
+  return {
+    async registerRoutes(app) {
+      if (!app.hasDecorator('websocketServer')) {
+        await app.register(fastifyWebsocket, {
+          options: { maxPayload: maxRequestBytes, perMessageDeflate: false },
+        });
+      }
+      await app.register(async (scope) => {
+        installErrorHandler(scope);
+        registerSocketRoute(scope, accept, deps.settings);
+      });
+    },
+    accept,
+    changed: (change) => queries.changed(change),
+    refreshUser: (uid) => queries.refreshUser(uid),
+    sendToUser(uid: string, message: PushMessage): number {
+      const text = wire.pushed(message);
+      let sent = 0;
+      for (const connection of byUser.get(uid) ?? []) {
+        if (connection.send(text)) sent++;
+      }
+      return sent;
+    },
+    connectedDevices(uid: string): ReadonlySet<string> {
+      const devices = new Set<string>();
+      for (const connection of byUser.get(uid) ?? []) {
+        const deviceId = connection.user?.deviceId;
+        if (deviceId !== undefined && connection.open) devices.add(deviceId);
+      }
+      return devices;
+    },
+    close() {
+      closed = true;
+      clearInterval(heartbeat);
+      for (const connection of [...connections]) connection.shut(1001, 'server closing');
+    },
+  };
+}

@@ -1,0 +1,185 @@
+import { matchesFilters } from '@tallybook/protocol';
+
+import type { DocumentChange, PreparedQuery } from '../documents/index.ts';
+import type { ModuleLog } from '../log_port.ts';
+import * as wire from './wire.ts';
+
+/** Where a query's answers go: one device's socket. */
+export interface Subscriber {
+  send(frame: string | Buffer): boolean;
+}
+
+/** One query as many subscriptions share it: run once per change, encoded once for all. */
+interface SharedQuery {
+  /** What its snapshots name; never reused while the server runs. */
+  readonly ref: string;
+  readonly key: string;
+  readonly collectionKey: string;
+  readonly uid: string;
+  readonly prepared: PreparedQuery;
+  /** Each subscriber with its subscription ids bound to this query. */
+  readonly subscribers: Map<Subscriber, Set<string>>;
+}
+
+export interface LiveQueriesDeps {
+  run(query: PreparedQuery): string;
+  readonly log: Pick<ModuleLog, 'error'>;
+}
+
+function collectionKeyOf(uid: string, collection: string): string {
+  return `${uid}/${collection}`;
+}
+
+/**
+ * The live queries of every socket. A document change re-runs only the queries of that user and
+ * collection that the document matched before or after the change; re-runs are gathered until
+ * the current turn ends, so a burst of writes yields one snapshot, and equal queries of several
+ * devices are run and encoded once.
+ */
+export class LiveQueries {
+  private readonly byKey = new Map<string, SharedQuery>();
+  private readonly byCollection = new Map<string, Set<SharedQuery>>();
+  private readonly byUser = new Map<string, Set<SharedQuery>>();
+  private readonly bySubscriber = new Map<Subscriber, Map<string, SharedQuery>>();
+  private readonly dirty = new Set<SharedQuery>();
+  private flushScheduled = false;
+  private nextRef = 1;
+
+  constructor(private readonly deps: LiveQueriesDeps) {}
+
+  /** How many live queries the subscriber holds. */
+  count(subscriber: Subscriber): number {
+    return this.bySubscriber.get(subscriber)?.size ?? 0;
+  }
+
+  has(subscriber: Subscriber, subId: string): boolean {
+    return this.bySubscriber.get(subscriber)?.has(subId) ?? false;
+  }
+
+  /** Binds `subId` (anew, if it was bound) and sends the query's current answer. */
+  subscribe(subscriber: Subscriber, subId: string, prepared: PreparedQuery): void {
+    this.unsubscribe(subscriber, subId);
+    const query = this.shared(prepared);
+    let ids = query.subscribers.get(subscriber);
+    if (!ids) query.subscribers.set(subscriber, (ids = new Set()));
+    ids.add(subId);
+    let own = this.bySubscriber.get(subscriber);
+    if (!own) this.bySubscriber.set(subscriber, (own = new Map()));
+    own.set(subId, query);
+    const docs = this.run(query);
+    subscriber.send(
+      docs === undefined ? failedQuery(subId) : wire.snapshot(subId, query.ref, docs),
+    );
+  }
+
+  unsubscribe(subscriber: Subscriber, subId: string): void {
+    const own = this.bySubscriber.get(subscriber);
+    const query = own?.get(subId);
+    if (!own || !query) return;
+    own.delete(subId);
+    if (own.size === 0) this.bySubscriber.delete(subscriber);
+    const ids = query.subscribers.get(subscriber);
+    ids?.delete(subId);
+    if (ids?.size === 0) query.subscribers.delete(subscriber);
+    if (query.subscribers.size === 0) this.release(query);
+  }
+
+  /** Forgets every live query of a subscriber that went away. */
+  dropAll(subscriber: Subscriber): void {
+    for (const subId of [...(this.bySubscriber.get(subscriber)?.keys() ?? [])]) {
+      this.unsubscribe(subscriber, subId);
+    }
+  }
+
+  /** For every committed document change. */
+  changed(change: DocumentChange): void {
+    const queries = this.byCollection.get(collectionKeyOf(change.uid, change.collection));
+    if (!queries) return;
+    for (const query of queries) {
+      const { where } = query.prepared.query;
+      if (matchesFilters(where, change.before) || matchesFilters(where, change.after)) {
+        this.markDirty(query);
+      }
+    }
+  }
+
+  /** Re-sends every live query of `uid`, after changes too broad to match one by one. */
+  refreshUser(uid: string): void {
+    for (const query of this.byUser.get(uid) ?? []) this.markDirty(query);
+  }
+
+  private shared(prepared: PreparedQuery): SharedQuery {
+    const { uid, collection, query } = prepared;
+    const key = JSON.stringify([uid, collection, query.where, query.orderBy]);
+    const existing = this.byKey.get(key);
+    if (existing) return existing;
+    const created: SharedQuery = {
+      ref: (this.nextRef++).toString(36),
+      key,
+      collectionKey: collectionKeyOf(uid, collection),
+      uid,
+      prepared,
+      subscribers: new Map(),
+    };
+    this.byKey.set(key, created);
+    addTo(this.byCollection, created.collectionKey, created);
+    addTo(this.byUser, uid, created);
+    return created;
+  }
+
+  private release(query: SharedQuery): void {
+    this.byKey.delete(query.key);
+    removeFrom(this.byCollection, query.collectionKey, query);
+    removeFrom(this.byUser, query.uid, query);
+    this.dirty.delete(query);
+  }
+
+  private run(query: SharedQuery): string | undefined {
+    try {
+      return this.deps.run(query.prepared);
+    } catch (error) {
+      this.deps.log.error({ err: error }, 'live query failed');
+      return undefined;
+    }
+  }
+
+  private markDirty(query: SharedQuery): void {
+    this.dirty.add(query);
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    setImmediate(() => {
+      this.flushScheduled = false;
+      const due = [...this.dirty];
+      this.dirty.clear();
+      for (const query of due) this.resend(query);
+    });
+  }
+
+  private resend(query: SharedQuery): void {
+    const docs = this.run(query);
+    if (docs === undefined) {
+      for (const [subscriber, ids] of query.subscribers) {
+        for (const subId of ids) subscriber.send(failedQuery(subId));
+      }
+      return;
+    }
+    const frame = wire.sharedSnapshot(query.ref, docs);
+    for (const subscriber of query.subscribers.keys()) subscriber.send(frame);
+  }
+}
+
+function failedQuery(subId: string): string {
+  return wire.error({ code: 'internal', message: 'The query failed' }, subId);
+}
+
+function addTo<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
+  let set = map.get(key);
+  if (!set) map.set(key, (set = new Set()));
+  set.add(value);
+}
+
+function removeFrom<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
+  const set = map.get(key);
+  set?.delete(value);
+  if (set?.size === 0) map.delete(key);
+}

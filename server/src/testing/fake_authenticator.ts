@@ -1,0 +1,30 @@
+import type { AuthenticatedUser, Authenticator } from '../auth_port.ts';
+
+type SessionEndedListener = (event: { uid: string; sessionId?: string }) => void;
+
+/** Sessions are whatever the test grants; ending one forgets its tokens and tells the listeners. */
+export class FakeAuthenticator implements Authenticator {
+  readonly sessions = new Map<string, AuthenticatedUser>();
+  private readonly listeners: SessionEndedListener[] = [];
+
+  grant(token: string, uid: string, sessionId = `${uid}-session`): void {
+    this.sessions.set(token, { uid, email: `${uid}@example.com`, sessionId });
+  }
+
+  authenticate(token: string): AuthenticatedUser | undefined {
+    return this.sessions.get(token);
+  }
+
+  onSessionEnded(listener: SessionEndedListener): void {
+    this.listeners.push(listener);
+  }
+
+  endSession(uid: string, sessionId?: string): void {
+    for (const [token, user] of this.sessions) {
+      if (user.uid === uid && (sessionId === undefined || user.sessionId === sessionId)) {
+        this.sessions.delete(token);
+      }
+    }
+    for (const listener of this.listeners) listener({ uid, sessionId });
+  }
+}
