@@ -17,6 +17,12 @@ const googleClientIds = {
   phones: process.env.EXPO_PUBLIC_GOOGLE_CLIENT_ID,
 };
 const facebookAppId = present(process.env.EXPO_PUBLIC_FACEBOOK_APP_ID);
+// Push to a closed app: 'expo' (Expo's push service, which needs the EAS project id) or 'native'
+// (FCM on Android, APNs on iOS). Without it messages come over the socket only.
+const pushTokens = present(process.env.EXPO_PUBLIC_PUSH_TOKENS);
+const easProjectId = present(process.env.EXPO_PUBLIC_EAS_PROJECT_ID);
+// Native FCM tokens on Android come from the Firebase project this file names.
+const googleServicesFile = present(process.env.GOOGLE_SERVICES_FILE);
 
 /** The schemes the providers answer a phone on, for the provider settings the build was given. */
 function providerSchemes(platform: 'android' | 'ios'): string[] {
@@ -37,6 +43,7 @@ const config: ExpoConfig = {
   icon: './assets/icon.png',
   android: {
     package: 'app.tallybook',
+    ...(googleServicesFile ? { googleServicesFile } : {}),
     scheme: providerSchemes('android'),
     adaptiveIcon: {
       foregroundImage: './assets/adaptive_icon_foreground.png',
@@ -62,6 +69,7 @@ const config: ExpoConfig = {
     output: 'single',
     name: 'tallybook',
   },
+  ...(easProjectId ? { extra: { eas: { projectId: easProjectId } } } : {}),
   plugins: [
     'expo-localization',
     'expo-screen-orientation',
@@ -71,8 +79,8 @@ const config: ExpoConfig = {
     'expo-asset',
     'expo-system-ui',
     // Before expo-notifications: the mods of later plugins run first, and this one must see
-    // (and take out) what that plugin adds.
-    './config_plugins/without_push_entitlement',
+    // (and take out) what that plugin adds. A build with push keeps the entitlement.
+    ...(pushTokens ? [] : ['./config_plugins/without_push_entitlement']),
     [
       'expo-notifications',
       {

@@ -16,7 +16,7 @@ export const socketCloseCodes = {
 
 /** What a client sends, as it writes it. */
 export type ClientMessageInput =
-  | { readonly type: 'auth'; readonly token: string }
+  | { readonly type: 'auth'; readonly token: string; readonly deviceId?: string }
   | { readonly type: 'subscribe'; readonly subId: string; readonly query: QueryInput }
   | { readonly type: 'unsubscribe'; readonly subId: string }
   | ({ readonly type: 'write' } & WriteRequest);

@@ -4,6 +4,7 @@ import {
   looseObject,
   maxLength,
   minLength,
+  optional,
   strictObject,
   string,
 } from 'zod/mini';
@@ -11,6 +12,7 @@ import type { infer as Infer } from 'zod/mini';
 
 import { querySchema, writeRequestSchema } from './document_schemas.ts';
 import { documentIdSchema } from './schemas.ts';
+import { telemetryLimits } from './telemetry.ts';
 import { setEnglishMessages } from './validation_messages.ts';
 
 setEnglishMessages();
@@ -18,7 +20,12 @@ setEnglishMessages();
 export const subscriptionIdSchema = documentIdSchema;
 
 export const clientMessageSchema = discriminatedUnion('type', [
-  strictObject({ type: literal('auth'), token: string().check(minLength(1), maxLength(4096)) }),
+  strictObject({
+    type: literal('auth'),
+    token: string().check(minLength(1), maxLength(4096)),
+    // Names the installation, so the server pushes to it only while its socket is closed.
+    deviceId: optional(string().check(minLength(1), maxLength(telemetryLimits.deviceIdLength))),
+  }),
   strictObject({
     type: literal('subscribe'),
     subId: subscriptionIdSchema,

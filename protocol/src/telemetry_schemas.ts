@@ -1,5 +1,6 @@
 import {
   _default,
+  enum as _enum,
   array,
   boolean,
   int,
@@ -127,11 +128,29 @@ export type AcceptedResponse = Infer<typeof acceptedResponseSchema>;
 
 // Push messaging
 
+/** Which push service a device's push token belongs to. */
+export const pushTokenKinds = ['expo', 'fcm', 'apns'] as const;
+export type PushTokenKind = (typeof pushTokenKinds)[number];
+
+export const pushTokenSchema = object({
+  kind: _enum(pushTokenKinds),
+  token: string().check(minLength(1), maxLength(telemetryLimits.messagingTokenLength)),
+});
+export type PushToken = Infer<typeof pushTokenSchema>;
+
 export const messagingTokenRequestSchema = object({
   token: string().check(minLength(1), maxLength(telemetryLimits.messagingTokenLength)),
   /** Stable id of the installation; without it the token stands for its device. */
   deviceId: optional(string().check(minLength(1), maxLength(telemetryLimits.deviceIdLength))),
+  /** The device's token at a push service, so messages reach it while the app is closed. */
+  push: optional(pushTokenSchema),
 });
+
+/** A device leaving: at sign-out its registration (and push token) goes. */
+export const messagingTokenRemovalSchema = object({
+  deviceId: string().check(minLength(1), maxLength(telemetryLimits.deviceIdLength)),
+});
+export type MessagingTokenRemoval = Infer<typeof messagingTokenRemovalSchema>;
 export type MessagingTokenRequest = Infer<typeof messagingTokenRequestSchema>;
 
 export const adminMessageRequestSchema = object({
@@ -145,5 +164,7 @@ export const adminMessageResponseSchema = object({
   messageId: string(),
   /** How many connected devices of the user got it; 0 when none was connected. */
   delivered: number().check(int(), minimum(0)),
+  /** Devices it was handed to a push service for, because their app is not connected. */
+  pushed: optional(number().check(int(), minimum(0))),
 });
 export type AdminMessageResponse = Infer<typeof adminMessageResponseSchema>;

@@ -17,6 +17,7 @@ import {
   loadOrCreateAdminKey,
   messagingMigrations,
 } from './messaging/messaging.ts';
+import { pushProviders } from './push/push.ts';
 import { createRealtime } from './realtime/index.ts';
 import type { NetworkInterfaces, Settings } from './settings.ts';
 import { publicAddress, publicUrlSetting, schemeOf } from './settings.ts';
@@ -102,6 +103,7 @@ export async function createServer(
     messageSink: realtime,
     findUidByEmail: (email) => accounts.findUidByEmail(email),
     adminKey: settings.adminKey ?? loadOrCreateAdminKey(settings.dataDir),
+    pushProviders: pushProviders(settings),
     log: app.log,
     now: deps.clock,
   });
@@ -125,6 +127,7 @@ export async function createServer(
   app.addHook('preClose', async () => {
     realtime.close();
     documents.close();
+    await messaging.close();
   });
   app.addHook('onClose', async () => {
     if (!deps.db) db.close();

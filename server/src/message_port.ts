@@ -6,4 +6,6 @@ export type PushMessage = PushMessagePayload;
 /** Delivers to the connected devices of a user; answers how many devices got it. */
 export interface MessageSink {
   sendToUser(uid: string, message: PushMessage): number;
+  /** The devices of `uid` whose socket is open now, by the id each signed in with. */
+  connectedDevices(uid: string): ReadonlySet<string>;
 }

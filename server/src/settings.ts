@@ -44,6 +44,15 @@ export interface Settings {
    * addresses and CIDR ranges. The sign-in throttle counts by that address.
    */
   readonly trustProxy: boolean | number | readonly string[];
+  /**
+   * Push to closed apps: Expo's push service at this address (https://exp.host), with an access
+   * token if the Expo project asks for one; FCM HTTP v1 with a service-account key file, at
+   * `fcmUrl`. Without them messages reach only the apps that are open.
+   */
+  readonly expoPushUrl: string | undefined;
+  readonly expoAccessToken: string | undefined;
+  readonly fcmServiceAccount: string | undefined;
+  readonly fcmUrl: string;
 }
 
 const serverRoot = path.resolve(import.meta.dirname, '..');
@@ -66,6 +75,10 @@ export const defaultSettings: Settings = {
   facebookAppSecret: undefined,
   adminKey: undefined,
   trustProxy: false,
+  expoPushUrl: undefined,
+  expoAccessToken: undefined,
+  fcmServiceAccount: undefined,
+  fcmUrl: 'https://fcm.googleapis.com',
 };
 
 /**
@@ -97,6 +110,10 @@ export function loadSettings(
       'facebook-app-secret': { type: 'string' },
       'admin-key': { type: 'string' },
       'trust-proxy': { type: 'string' },
+      'expo-push-url': { type: 'string' },
+      'expo-access-token': { type: 'string' },
+      'fcm-service-account': { type: 'string' },
+      'fcm-url': { type: 'string' },
     },
     strict: true,
   });
@@ -129,7 +146,30 @@ export function loadSettings(
     facebookAppSecret: values['facebook-app-secret'] ?? env.TALLYBOOK_FACEBOOK_APP_SECRET,
     adminKey: values['admin-key'] ?? env.TALLYBOOK_ADMIN_KEY,
     trustProxy: parseTrustProxy(values['trust-proxy'] ?? env.TALLYBOOK_TRUST_PROXY),
+    expoPushUrl: optionalUrl(
+      '--expo-push-url',
+      values['expo-push-url'] ?? env.TALLYBOOK_EXPO_PUSH_URL,
+    ),
+    expoAccessToken: values['expo-access-token'] ?? env.TALLYBOOK_EXPO_ACCESS_TOKEN,
+    fcmServiceAccount: optionalPath(
+      values['fcm-service-account'] ?? env.TALLYBOOK_FCM_SERVICE_ACCOUNT,
+    ),
+    fcmUrl:
+      optionalUrl('--fcm-url', values['fcm-url'] ?? env.TALLYBOOK_FCM_URL) ??
+      defaultSettings.fcmUrl,
   };
+}
+
+function optionalPath(text: string | undefined): string | undefined {
+  return text === undefined || text === '' ? undefined : path.resolve(text);
+}
+
+function optionalUrl(setting: string, text: string | undefined): string | undefined {
+  if (text === undefined || text === '') return undefined;
+  if (!URL.canParse(text) || !/^https?:$/.test(new URL(text).protocol)) {
+    throw new SettingsError(`${setting} must be an http:// or https:// address, not "${text}"`);
+  }
+  return text;
 }
 
 export const trustProxySetting = '--trust-proxy (TALLYBOOK_TRUST_PROXY)';

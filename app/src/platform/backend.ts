@@ -20,7 +20,7 @@ import { deferredLocalStore } from './database/local_store/deferred_local_store'
 import type { LinkOpener } from './links';
 import { ExpoLinkOpener } from './links';
 import type { MessagingClient } from './messaging';
-import { TallyMessaging } from './messaging';
+import { createPushTokens, InstallationId, TallyMessaging } from './messaging';
 import type { LocalNotificationsClient } from './notifications';
 import { ExpoLocalNotifications } from './notifications';
 import type { RemoteConfigClient } from './remote_config';
@@ -100,11 +100,13 @@ function createFirebaseBackendOfBuild(): Backend {
 function createTallyBackend(serverUrl: string): Backend {
   const http = new TallyHttp({ baseUrl: serverUrl });
   const auth = new TallyAuthAdapter({ http });
+  const installation = new InstallationId();
   const connection = new TallyConnection({
     serverUrl,
     session: auth,
     http,
     signals: new ExpoDeviceSignals(),
+    deviceId: () => installation.get(),
   });
   const crashReporter = new TallyCrashReporter({
     http,
@@ -131,6 +133,8 @@ function createTallyBackend(serverUrl: string): Backend {
       session: auth,
       messages: connection.messages,
       notifications: localNotifications,
+      installation,
+      pushTokens: createPushTokens(),
     }),
     localNotifications,
     storeReview: new ExpoStoreReview({

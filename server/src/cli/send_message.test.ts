@@ -104,7 +104,7 @@ describe('send-message against a running server', () => {
       adminKey: fileKey,
       accounts: { 'ana@example.com': 'uid-ana' },
     });
-    server.sink.connectedDevices.set('uid-ana', 1);
+    server.sink.connected.set('uid-ana', ['phone']);
     address = await listen(server);
     keyless = await telemetryServer({ accounts: { 'ana@example.com': 'uid-ana' } });
     keylessAddress = await listen(keyless);
@@ -159,9 +159,9 @@ describe('send-message against a running server', () => {
   }
 
   it('says so when no device of the user is connected', async () => {
-    server.sink.connectedDevices.delete('uid-ana');
+    server.sink.connected.delete('uid-ana');
     const result = await run([...message, ...address, '--data-dir', dataDir]);
-    server.sink.connectedDevices.set('uid-ana', 1);
+    server.sink.connected.set('uid-ana', ['phone']);
     assert.equal(result.code, 0);
     assert.match(result.stdout, /no device of ana@example\.com is connected/);
   });

@@ -123,10 +123,15 @@ export async function runSendMessage(
       return exitFailed;
     }
     const { delivered, messageId } = parsed.data;
+    const pushed = parsed.data.pushed ?? 0;
+    const devices = (n: number) => `${n} ${n === 1 ? 'device' : 'devices'}`;
+    const connected = `delivered to ${delivered} connected ${delivered === 1 ? 'device' : 'devices'}`;
     deps.stdout(
-      delivered === 0
+      delivered === 0 && pushed === 0
         ? `Message ${messageId} sent, but no device of ${request.data.email} is connected right now; nothing was delivered.`
-        : `Message ${messageId} delivered to ${delivered} connected device${delivered === 1 ? '' : 's'}.`,
+        : pushed === 0
+          ? `Message ${messageId} ${connected}.`
+          : `Message ${messageId} ${connected} and pushed to ${devices(pushed)} whose app is closed.`,
     );
     return exitOk;
   }

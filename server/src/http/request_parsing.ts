@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { output, ZodMiniType } from 'zod/mini';
 
-import { bearerToken, type Authenticator } from '../auth_port.ts';
+import { bearerToken, type AuthenticatedUser, type Authenticator } from '../auth_port.ts';
 import { ApiError } from './api_error.ts';
 
 /** The body checked against its schema; the first problem becomes a 400 naming its field. */
@@ -26,11 +26,12 @@ export function optionalUid(
   return token === undefined ? undefined : authenticator.authenticate(token)?.uid;
 }
 
-export function requiredUid(
+export function requiredUser(
   authenticator: Pick<Authenticator, 'authenticate'>,
   request: FastifyRequest,
-): string {
-  const uid = optionalUid(authenticator, request);
-  if (uid === undefined) throw new ApiError(401, 'unauthenticated', 'Sign in first');
-  return uid;
+): AuthenticatedUser {
+  const token = bearerToken(request.headers.authorization);
+  const user = token === undefined ? undefined : authenticator.authenticate(token);
+  if (user === undefined) throw new ApiError(401, 'unauthenticated', 'Sign in first');
+  return user;
 }

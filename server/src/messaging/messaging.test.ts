@@ -141,7 +141,7 @@ describe('admin messages', () => {
 
   it('delivers a notification on the "general" channel to the devices of that user', async () => {
     const server = await signedInServer();
-    server.sink.connectedDevices.set('uid-ana', 2);
+    server.sink.connected.set('uid-ana', ['phone', 'tablet']);
     const response = await sendAdminMessage(server, adminKey, {
       ...message,
       title: '  New  ',
@@ -150,7 +150,7 @@ describe('admin messages', () => {
     assert.equal(server.sink.sent.length, 1);
     const [{ uid, message: sent }] = server.sink.sent;
     assert.equal(uid, 'uid-ana');
-    assert.deepEqual(response.json(), { messageId: sent.messageId, delivered: 2 });
+    assert.deepEqual(response.json(), { messageId: sent.messageId, delivered: 2, pushed: 0 });
     assert.match(sent.messageId, /^[0-9a-f-]{36}$/);
     assert.deepEqual(sent, {
       messageId: sent.messageId,

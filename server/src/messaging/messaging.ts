@@ -1,6 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Db } from '../db/database.ts';
+import type { MessageSink } from '../message_port.ts';
+import { MessageDelivery } from '../push/message_delivery.ts';
+import type { PushProvider } from '../push/push_provider.ts';
+import { PushSender, type PushRetry } from '../push/push_sender.ts';
 import { registerMessagingRoutes } from './messaging_routes.ts';
 import type { MessagingRouteDeps } from './messaging_routes.ts';
 import { MessagingTokenStore } from './messaging_store.ts';
@@ -8,25 +12,42 @@ import { MessagingTokenStore } from './messaging_store.ts';
 export { loadOrCreateAdminKey } from './admin_key.ts';
 export { messagingMigrations } from './messaging_store.ts';
 
-export interface MessagingDeps extends Omit<MessagingRouteDeps, 'tokens' | 'now'> {
+export interface MessagingDeps extends Omit<MessagingRouteDeps, 'tokens' | 'now' | 'delivery'> {
   /** With the messaging migrations run. */
   readonly db: Db;
   readonly now?: () => number;
+  /** The open sockets, which get a message first. */
+  readonly messageSink: MessageSink;
+  /** The push services that reach closed apps; none leaves messages to the sockets. */
+  readonly pushProviders?: readonly PushProvider[];
+  readonly pushRetry?: PushRetry;
+  readonly receiptDelayMs?: number;
 }
 
 export interface Messaging {
   registerRoutes(app: FastifyInstance): Promise<void>;
   /** Drops the messaging tokens of a removed account; joins a surrounding transaction. */
   forgetUser(uid: string): void;
+  /** Stops the receipt checks still waiting. */
+  close(): Promise<void>;
 }
 
-/** The devices' messaging tokens and the admin's messages pushed to a user. */
+/** The devices' messaging tokens and the admin's messages, by socket or by push. */
 export function createMessaging(deps: MessagingDeps): Messaging {
   const tokens = new MessagingTokenStore(deps.db);
+  const push = new PushSender({
+    providers: deps.pushProviders ?? [],
+    forgetPushToken: (kind, token) => tokens.forgetPushToken(kind, token),
+    log: deps.log,
+    retry: deps.pushRetry,
+    receiptDelayMs: deps.receiptDelayMs,
+  });
+  const delivery = new MessageDelivery({ sockets: deps.messageSink, tokens, push });
   return {
     async registerRoutes(app) {
-      registerMessagingRoutes(app, { ...deps, tokens, now: deps.now ?? Date.now });
+      registerMessagingRoutes(app, { ...deps, tokens, delivery, now: deps.now ?? Date.now });
     },
     forgetUser: (uid) => tokens.deleteAllOf(uid),
+    close: () => push.close(),
   };
 }

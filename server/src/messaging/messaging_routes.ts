@@ -7,9 +7,9 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Authenticator } from '../auth_port.ts';
 import { ApiError } from '../http/api_error.ts';
-import type { MessageSink } from '../message_port.ts';
-import { parseBody, requiredUid } from '../http/request_parsing.ts';
+import { parseBody, requiredUser } from '../http/request_parsing.ts';
 import type { ModuleLog } from '../log_port.ts';
+import type { MessageDelivery } from '../push/message_delivery.ts';
 
 import { adminKeyMatches } from './admin_key.ts';
 import type { MessagingTokenStore } from './messaging_store.ts';
@@ -19,8 +19,9 @@ export const adminKeyHeader = 'x-admin-key';
 
 export interface MessagingRouteDeps {
   readonly tokens: MessagingTokenStore;
-  readonly authenticator: Pick<Authenticator, 'authenticate'>;
-  readonly messageSink: MessageSink;
+  readonly authenticator: Pick<Authenticator, 'authenticate' | 'onSessionEnded'>;
+  /** By socket to connected devices, by push to the others. */
+  readonly delivery: Pick<MessageDelivery, 'deliver'>;
   readonly findUidByEmail: (email: string) => string | undefined;
   /** Without a key the admin route is not there at all. */
   readonly adminKey: string | undefined;
@@ -32,11 +33,18 @@ const smallBodyLimit = 16 * 1024;
 
 export function registerMessagingRoutes(app: FastifyInstance, deps: MessagingRouteDeps): void {
   app.post('/api/messaging/token', { bodyLimit: smallBodyLimit }, async (request, reply) => {
-    const uid = requiredUid(deps.authenticator, request);
-    const { token, deviceId } = parseBody(messagingTokenRequestSchema, request.body);
-    deps.tokens.register(uid, deviceId ?? token, token, deps.now());
+    const user = requiredUser(deps.authenticator, request);
+    const { token, deviceId, push } = parseBody(messagingTokenRequestSchema, request.body);
+    deps.tokens.register(user.uid, deviceId ?? token, token, deps.now(), {
+      push,
+      sessionId: user.sessionId,
+    });
     return reply.code(204).send();
   });
+  // A signed-out device gets nothing more for the account, by socket or by push.
+  deps.authenticator.onSessionEnded(({ uid, sessionId }) =>
+    deps.tokens.forgetSession(uid, sessionId),
+  );
 
   const { adminKey } = deps;
   if (adminKey === undefined) return;
@@ -56,9 +64,9 @@ export function registerMessagingRoutes(app: FastifyInstance, deps: MessagingRou
         throw new ApiError(404, 'user-not-found', 'No account has this e-mail address', 'email');
       }
       const message = notificationMessage(title, body, deps.now());
-      const delivered = deps.messageSink.sendToUser(uid, message);
-      deps.log.info({ uid, messageId: message.messageId, delivered }, 'Admin message sent');
-      return { messageId: message.messageId, delivered };
+      const { delivered, pushed } = deps.delivery.deliver(uid, message);
+      deps.log.info({ uid, messageId: message.messageId, delivered, pushed }, 'Admin message sent');
+      return { messageId: message.messageId, delivered, pushed };
     },
   );
 }

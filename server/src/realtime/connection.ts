@@ -35,6 +35,8 @@ export interface SocketUser {
   readonly uid: string;
   readonly token: string;
   readonly sessionId: string | undefined;
+  /** The installation's id, when the app names it: such a device gets messages by socket. */
+  readonly deviceId: string | undefined;
 }
 
 // A client that reads slower than this much pending output is cut off rather than buffered.
@@ -72,6 +74,10 @@ export class Connection implements Subscriber {
 
   get user(): SocketUser | undefined {
     return this.signedInAs;
+  }
+
+  get open(): boolean {
+    return !this.shutting && this.socket.readyState === WebSocket.OPEN;
   }
 
   /** Sends unless the socket is gone; a reader that falls far behind is cut off. */
@@ -152,7 +158,7 @@ export class Connection implements Subscriber {
       if (request.type !== 'auth') {
         this.refuse({ code: errorCodes.unauthenticated, message: 'Authenticate first' });
       } else {
-        this.authenticate(request.token);
+        this.authenticate(request.token, request.deviceId);
       }
       return;
     }
@@ -187,14 +193,14 @@ export class Connection implements Subscriber {
     if (!this.signedInAs) this.shut(socketCloseCodes.unauthenticated, 'not authenticated');
   }
 
-  private authenticate(token: string): void {
+  private authenticate(token: string, deviceId: string | undefined): void {
     const user = this.deps.authenticate(token);
     if (!user) {
       this.refuse({ code: errorCodes.unauthenticated, message: 'The session is not valid' });
       return;
     }
     clearTimeout(this.authTimer);
-    this.signedInAs = { uid: user.uid, token, sessionId: user.sessionId };
+    this.signedInAs = { uid: user.uid, token, sessionId: user.sessionId, deviceId };
     this.deps.signedIn(this);
     this.send(wire.ready(user.uid));
   }

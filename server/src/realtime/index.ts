@@ -131,6 +131,14 @@ export function createRealtime(deps: RealtimeDeps): Realtime {
       }
       return sent;
     },
+    connectedDevices(uid: string): ReadonlySet<string> {
+      const devices = new Set<string>();
+      for (const connection of byUser.get(uid) ?? []) {
+        const deviceId = connection.user?.deviceId;
+        if (deviceId !== undefined && connection.open) devices.add(deviceId);
+      }
+      return devices;
+    },
     close() {
       closed = true;
       clearInterval(heartbeat);

@@ -59,9 +59,9 @@ class Device {
     });
   }
 
-  static async signedIn(url: string, token: string): Promise<Device> {
+  static async signedIn(url: string, token: string, deviceId?: string): Promise<Device> {
     const device = await Device.open(url);
-    device.send({ type: 'auth', token });
+    device.send({ type: 'auth', token, ...(deviceId === undefined ? {} : { deviceId }) });
     const ready = await device.next();
     assert.equal(ready.type, 'ready', JSON.stringify(ready));
     return device;
@@ -136,8 +136,8 @@ async function start(settings: { allowedOrigins?: string[] } = {}): Promise<void
   url = `ws://127.0.0.1:${await listenOnFreePort(h.app)}/api/socket`;
 }
 
-async function device(token: string = tokens.alice): Promise<Device> {
-  const d = await Device.signedIn(url, token);
+async function device(token: string = tokens.alice, deviceId?: string): Promise<Device> {
+  const d = await Device.signedIn(url, token, deviceId);
   devices.push(d);
   return d;
 }
@@ -443,6 +443,20 @@ describe('socket access', () => {
     assert.equal(h.realtime.sendToUser('alice', message), 1);
     assert.deepEqual(await phone.next(), { type: 'message', message });
     assert.equal(h.realtime.sendToUser('carol', message), 0);
+  });
+
+  it('knows which named devices of a user have their socket open', async () => {
+    const phone = await device(tokens.alice, 'phone');
+    await device(tokens.alice);
+    await device(tokens.bob, 'bobs-phone');
+    assert.deepEqual([...h.realtime.connectedDevices('alice')], ['phone']);
+    phone.socket.close();
+    await phone.closedWithin();
+    const until = Date.now() + 5_000;
+    while (h.realtime.connectedDevices('alice').size > 0) {
+      assert.ok(Date.now() < until, 'the closed socket still counts as connected');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
   });
 });
 

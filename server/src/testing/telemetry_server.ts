@@ -9,17 +9,22 @@ import { installErrorHandler } from '../http/api_error.ts';
 import type { ModuleLog } from '../log_port.ts';
 import type { MessageSink, PushMessage } from '../message_port.ts';
 import { createMessaging, messagingMigrations } from '../messaging/messaging.ts';
+import type { MessagingDeps } from '../messaging/messaging.ts';
 import { createTelemetry, telemetryMigrations } from '../telemetry/telemetry.ts';
 import { FakeAuthenticator } from './fake_authenticator.ts';
 
-/** Records every message; each user has as many connected devices as the test says. */
+/** Records every message; each user has the connected devices the test names. */
 export class RecordingSink implements MessageSink {
   readonly sent: { uid: string; message: PushMessage }[] = [];
-  readonly connectedDevices = new Map<string, number>();
+  readonly connected = new Map<string, readonly string[]>();
 
   sendToUser(uid: string, message: PushMessage): number {
     this.sent.push({ uid, message });
-    return this.connectedDevices.get(uid) ?? 0;
+    return this.connected.get(uid)?.length ?? 0;
+  }
+
+  connectedDevices(uid: string): ReadonlySet<string> {
+    return new Set(this.connected.get(uid));
   }
 }
 
@@ -63,7 +68,13 @@ export interface TestServer {
  * reads 1_000_000.
  */
 export async function telemetryServer(
-  options: { dataDir?: string; adminKey?: string; accounts?: Record<string, string> } = {},
+  options: {
+    dataDir?: string;
+    adminKey?: string;
+    accounts?: Record<string, string>;
+    /** Push services and short waits; without them messages go by socket alone. */
+    push?: Pick<MessagingDeps, 'pushProviders' | 'pushRetry' | 'receiptDelayMs'>;
+  } = {},
 ): Promise<TestServer> {
   const db = openMemoryDatabase();
   const authenticator = new FakeAuthenticator();
@@ -82,6 +93,7 @@ export async function telemetryServer(
     adminKey: options.adminKey,
     log,
     now,
+    ...options.push,
   });
   const app = Fastify({ logger: false });
   installErrorHandler(app);

@@ -8,6 +8,8 @@ import { InMemoryDeviceStorage } from '../remote_config/in_memory_remote_config'
 import { StreamController } from '../stream';
 import { TallyHttp } from '../tally/tally_http';
 import type { PushMessage } from './messaging_client';
+import { InstallationId } from './installation_id';
+import type { PushTokens } from './push_tokens';
 import { TallyMessaging } from './tally_messaging';
 
 jest.setTimeout(60_000);
@@ -21,7 +23,7 @@ afterAll(() => server.stop());
 let ids = 0;
 let emails = 0;
 
-function setUp(storage = new InMemoryDeviceStorage()) {
+function setUp(storage = new InMemoryDeviceStorage(), pushTokens?: PushTokens) {
   const { fetch, calls } = recordingFetch();
   const http = new TallyHttp({ baseUrl: server.baseUrl, fetch });
   const auth = new TallyAuthAdapter({ http, storage: new InMemorySecretStorage() });
@@ -32,8 +34,8 @@ function setUp(storage = new InMemoryDeviceStorage()) {
     session: auth,
     messages,
     notifications,
-    storage,
-    newId: () => `device-${(ids += 1)}`,
+    installation: new InstallationId(storage, () => `device-${(ids += 1)}`),
+    pushTokens,
   });
   const registrations = () => calls.filter((call) => call.url.endsWith('/api/messaging/token'));
   return { auth, messages, notifications, messaging, registrations };
@@ -85,8 +87,7 @@ describe('TallyMessaging', () => {
       session: { token: 'not-a-session', onChange: () => () => {} },
       messages: new StreamController<PushMessage>(),
       notifications: new InMemoryLocalNotifications(),
-      storage: new InMemoryDeviceStorage(),
-      newId: () => 'device-x',
+      installation: new InstallationId(new InMemoryDeviceStorage(), () => 'device-x'),
     });
 
     await messaging.getToken();
@@ -99,6 +100,33 @@ describe('TallyMessaging', () => {
     expect(calls.map((call) => [call.body, call.status])).toEqual([
       [{ token: 'device-x', deviceId: 'device-x' }, 401],
     ]);
+  });
+
+  it('sends the push token beside the id, and again when the service renews it', async () => {
+    let current = { kind: 'expo', token: 'ExponentPushToken[one]' } as const;
+    const renewals = new Set<() => void>();
+    const pushTokens: PushTokens = {
+      current: async () => current,
+      onChange: (listener) => {
+        renewals.add(listener);
+        return () => renewals.delete(listener);
+      },
+    };
+    const { auth, messaging, registrations } = setUp(undefined, pushTokens);
+    await auth.createUserWithEmailAndPassword(newEmail(), 'secret-1');
+    await messaging.settled();
+    current = { kind: 'expo', token: 'ExponentPushToken[two]' } as unknown as typeof current;
+    for (const renewed of renewals) renewed();
+    await messaging.settled();
+
+    expect(
+      registrations().map((call) => [(call.body as { push?: unknown }).push, call.status]),
+    ).toEqual([
+      [{ kind: 'expo', token: 'ExponentPushToken[one]' }, 204],
+      [{ kind: 'expo', token: 'ExponentPushToken[two]' }, 204],
+    ]);
+    messaging.dispose();
+    expect(renewals.size).toBe(0);
   });
 
   it('hands on the messages of the socket and asks the notifications for permission', async () => {

@@ -1,16 +1,13 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { randomUUID } from 'expo-crypto';
-
-import type { DeviceStorage } from '../crash_reports/batch_uploader';
 import type { LocalNotificationsClient } from '../notifications/local_notifications_client';
 import type { NotificationPermissionRequest } from '../notifications/local_notifications_client';
 import type { LiveStream } from '../stream';
 import type { TallyHttp } from '../tally/tally_http';
 import type { TallySession } from '../tally/tally_session';
+import type { InstallationId } from './installation_id';
 import { MessagingClient } from './messaging_client';
 import type { PushMessage } from './messaging_client';
-
-export const deviceIdStorageKey = 'tallybook.messaging.deviceId';
+import { noPushTokens } from './push_tokens';
+import type { PushTokens } from './push_tokens';
 
 export interface TallyMessagingOptions {
   readonly http: TallyHttp;
@@ -19,24 +16,26 @@ export interface TallyMessagingOptions {
   readonly messages: LiveStream<PushMessage>;
   /** Asks for the permission to show them. */
   readonly notifications: Pick<LocalNotificationsClient, 'requestPermissions'>;
-  /** Where the device id survives app starts; AsyncStorage by default. */
-  readonly storage?: DeviceStorage;
-  readonly newId?: () => string;
+  /** The id the device registers under; the socket names the same one. */
+  readonly installation: InstallationId;
+  /** The push service's token, sent beside the id when the build asks for push. */
+  readonly pushTokens?: PushTokens;
 }
 
 /**
- * Push messaging over the tallybook server's socket. The server needs no provider token, so the
- * token is an id made once for this installation; it is registered for each new session.
+ * Push messaging over the tallybook server's socket, and through a push service while the app is
+ * closed when the build asks for one. The token is an id made once for this installation; it is
+ * registered (with the push token, if any) for each new session and each new push token.
  */
 export class TallyMessaging extends MessagingClient {
   private readonly http: TallyHttp;
   private readonly session: TallySession;
   private readonly messages: LiveStream<PushMessage>;
   private readonly notifications: Pick<LocalNotificationsClient, 'requestPermissions'>;
-  private readonly storage: DeviceStorage;
-  private readonly newId: () => string;
+  private readonly installation: InstallationId;
+  private readonly pushTokens: PushTokens;
   private readonly stopListening: () => void;
-  private deviceId: Promise<string> | undefined;
+  private readonly stopWatchingPush: () => void;
   private registeredFor: string | undefined;
   private registering: Promise<void> = Promise.resolve();
 
@@ -46,10 +45,14 @@ export class TallyMessaging extends MessagingClient {
     this.session = options.session;
     this.messages = options.messages;
     this.notifications = options.notifications;
-    this.storage = options.storage ?? AsyncStorage;
-    this.newId = options.newId ?? randomUUID;
+    this.installation = options.installation;
+    this.pushTokens = options.pushTokens ?? noPushTokens;
     this.stopListening = this.session.onChange((token) => {
       if (token !== undefined) this.register();
+    });
+    this.stopWatchingPush = this.pushTokens.onChange(() => {
+      this.registeredFor = undefined;
+      this.register();
     });
   }
 
@@ -59,7 +62,7 @@ export class TallyMessaging extends MessagingClient {
 
   /** Also registers the token with the server when someone is signed in, without waiting. */
   async getToken(): Promise<string | undefined> {
-    const id = await this.ensureDeviceId();
+    const id = await this.installation.get();
     this.register();
     return id;
   }
@@ -75,6 +78,7 @@ export class TallyMessaging extends MessagingClient {
 
   dispose(): void {
     this.stopListening();
+    this.stopWatchingPush();
   }
 
   private register(): void {
@@ -84,29 +88,13 @@ export class TallyMessaging extends MessagingClient {
   private async registerNow(): Promise<void> {
     const sessionToken = this.session.token;
     if (sessionToken === undefined || this.registeredFor === sessionToken) return;
-    const id = await this.ensureDeviceId();
+    const [id, push] = await Promise.all([this.installation.get(), this.pushTokens.current()]);
     // Tried again at the next getToken or sign-in when it fails.
     await this.http.request('/api/messaging/token', {
       method: 'POST',
-      body: { token: id, deviceId: id },
+      body: { token: id, deviceId: id, ...(push ? { push } : {}) },
       token: sessionToken,
     });
     this.registeredFor = sessionToken;
-  }
-
-  private ensureDeviceId(): Promise<string> {
-    this.deviceId ??= this.loadOrMakeId().catch((error: unknown) => {
-      this.deviceId = undefined;
-      throw error;
-    });
-    return this.deviceId;
-  }
-
-  private async loadOrMakeId(): Promise<string> {
-    const stored = await this.storage.getItem(deviceIdStorageKey);
-    if (stored) return stored;
-    const id = this.newId();
-    await this.storage.setItem(deviceIdStorageKey, id);
-    return id;
   }
 }

@@ -17,7 +17,13 @@ class Session implements TallySession {
   }
 }
 
-function setUp(token: string | undefined, { random = (): number => 0.5 } = {}) {
+function setUp(
+  token: string | undefined,
+  {
+    random = (): number => 0.5,
+    deviceId,
+  }: { random?: () => number; deviceId?: () => Promise<string> } = {},
+) {
   const sockets: FakeSocket[] = [];
   const session = new Session(token);
   const statuses: ConnectionStatus[] = [];
@@ -27,6 +33,7 @@ function setUp(token: string | undefined, { random = (): number => 0.5 } = {}) {
     session,
     random,
     signals,
+    deviceId,
     createSocket: (url) => {
       const socket = new FakeSocket(url);
       sockets.push(socket);
@@ -58,6 +65,13 @@ afterEach(() => {
 });
 
 describe('TallyConnection', () => {
+  it('names the installation when it authenticates, once its id is known', async () => {
+    const { last } = setUp('t1', { deviceId: async () => 'phone-1' });
+    last().open();
+    await Promise.resolve();
+    expect(last().sent).toEqual([{ type: 'auth', token: 't1', deviceId: 'phone-1' }]);
+  });
+
   it('authenticates with its first message and is ready with the uid', () => {
     const { sockets, connection, last } = setUp('t1');
     expect(sockets).toHaveLength(1);

@@ -47,6 +47,8 @@ export interface TallyConnectionOptions {
   readonly random?: () => number;
   /** Foreground and network wake-ups, on which a waiting reconnect is made at once. */
   readonly signals?: DeviceSignals;
+  /** The installation's id, named at sign-in so the server pushes only while the socket is closed. */
+  readonly deviceId?: () => Promise<string>;
 }
 
 function platformSocket(url: string): SocketLike {
@@ -205,7 +207,14 @@ export class TallyConnection {
       return;
     }
     this.socket = socket;
-    socket.onopen = () => socket.send(JSON.stringify({ type: 'auth', token }));
+    const authenticate = (deviceId?: string) => {
+      if (this.socket !== socket) return;
+      socket.send(JSON.stringify({ type: 'auth', token, ...(deviceId ? { deviceId } : {}) }));
+    };
+    const { deviceId } = this.options;
+    socket.onopen = deviceId
+      ? () => void deviceId().then(authenticate, () => authenticate())
+      : () => authenticate();
     socket.onmessage = (event) => {
       if (this.socket === socket) this.receive(event.data);
     };
