@@ -57,6 +57,14 @@ export {
 } from './services/remote_app_config';
 export { Environment } from './environment';
 export {
+  MoneyFormatBloc,
+  MoneyFormatDI,
+  moneyFormatPreferenceKey,
+  MoneyFormatRepository,
+  MoneyFormatState,
+  useMoneyFormatRefresh,
+} from './money_format';
+export {
   AskForReviewBottomSheet,
   ImprovementFeedbackBottomSheet,
   InAppReviewController,

@@ -1,4 +1,4 @@
-import { BaseDI, GetBillsTypeFilter } from '../../../common_core';
+import { BaseDI, GetBillsTypeFilter, MoneyFormatBloc } from '../../../common_core';
 import { container } from '../../../platform/container';
 import { UpdateBillUseCase } from '../bills/domain/usecases/update_bill_usecase';
 import { generateUuidV4 } from '../shared/data/uuid_v4';
@@ -22,6 +22,7 @@ export class CreateEditBillDI extends BaseDI {
           ),
           getBillsTypeFilter: container.get(GetBillsTypeFilter),
           newUuid: generateUuidV4,
+          moneyFormat: () => container.get(MoneyFormatBloc).state.format,
         }),
     );
   }

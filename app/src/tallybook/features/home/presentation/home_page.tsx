@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useThemeOption } from '../../../../common_core';
+import { MoneyFormatBloc, useMoneyFormatRefresh, useThemeOption } from '../../../../common_core';
 import { ds } from '../../../../common_design_system';
 import { AppLocalization } from '../../../../common_resources';
 import { BillsPage, BillsRoutes } from '../../../../module_bills';
@@ -42,6 +42,9 @@ export function HomePage(): ReactElement {
     bloc: container.get(HomeBloc),
     connectivity: container.get(ConnectivityClient),
   }));
+
+  const [moneyFormatBloc] = useState(() => container.get(MoneyFormatBloc));
+  useMoneyFormatRefresh(moneyFormatBloc);
 
   useEffect(() => {
     const subscription = bloc.stream.listen((state) => {
