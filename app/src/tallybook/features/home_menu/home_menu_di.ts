@@ -1,6 +1,7 @@
-import { BaseDI, ThemeBloc } from '../../../common_core';
+import { BaseDI, MoneyFormatBloc, ThemeBloc } from '../../../common_core';
 import { container } from '../../../platform/container';
 import { LinkOpener } from '../../../platform/links';
+import { MoneyFormatBottomSheet } from '../money_format/presentation/money_format_bottom_sheet';
 import { HomeMenuBottomSheet } from './presentation/home_menu_bottom_sheet';
 import { privacyPolicyAddress } from './privacy_policy_address';
 
@@ -13,6 +14,8 @@ export class HomeMenuDI extends BaseDI {
           themeBloc: container.get(ThemeBloc),
           linkOpener: container.get(LinkOpener),
           privacyPolicyUrl: privacyPolicyAddress(),
+          moneyFormatBloc: container.get(MoneyFormatBloc),
+          createMoneyFormatSheet: () => container.get(MoneyFormatBottomSheet),
         }),
     );
   }
