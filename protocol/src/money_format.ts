@@ -65,8 +65,8 @@ export function numberFormatOf(
 }
 
 // Funds, metals and test codes are units of account, not money a bill is paid in; the West and
-// Central African and the Pacific francs and the East Caribbean dollar are.
-const accountingUnits = /^X(?!AF|OF|PF|CD)/;
+// Central African and the Pacific francs and the East Caribbean dollar and guilder are.
+const accountingUnits = /^X(?!AF|OF|PF|CD|CG)|^(BOV|CHE|CHW|CLF|COU|MXV|USN|UYI|UYW)$/;
 
 export interface CurrencyInfo {
   readonly code: string;
