@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 
 import { newAccount, register, signIn } from '../support/accounts';
-import { openApp, seen, snapshot, waitForStill } from '../support/app';
+import { openApp, press, seen, snapshot, waitForStill } from '../support/app';
 import { addBill, amountField, billRow } from '../support/bills';
 import { dismissSheet, homeButtons, openMenuSheet } from '../support/home';
 import { test } from '../support/own_server';
@@ -83,4 +83,26 @@ test('a currency chosen on one device shows on the other, and stays after a relo
   await page.reload();
   await expect(billRow(page, 'Rent')).toHaveAccessibleName(/- \$1,500\.00/);
   await tablet.context().close();
+});
+
+test.describe('on a device set to a region of another currency', () => {
+  test.use({ locale: 'en-GB' });
+
+  test('the region’s currency is offered once, and only a yes changes anything', async ({
+    page,
+  }, testInfo) => {
+    const account = newAccount(testInfo);
+    await openApp(page);
+    await register(page, account);
+    const offer = page.getByTestId('currency-suggestion-dialog');
+    await expect(seen(offer, /\(GBP\)/)).toBeVisible();
+    await snapshot(page, testInfo, 'currency-suggestion');
+    await press(offer.getByRole('button', { name: 'Use GBP', exact: true }));
+    await expect(offer).toHaveCount(0);
+    await expect(seen(page, '£0.00').first()).toBeVisible();
+
+    await page.reload();
+    await expect(seen(page, '£0.00').first()).toBeVisible();
+    await expect(offer).toHaveCount(0);
+  });
 });

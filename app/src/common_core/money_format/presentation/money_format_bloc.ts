@@ -1,3 +1,4 @@
+import { currencyOf, isCurrencyCode } from '@tallybook/protocol';
 import type { MoneyFormat } from '@tallybook/protocol';
 
 import { Bloc } from '../../../platform/bloc';
@@ -9,6 +10,8 @@ import { MoneyFormatState } from '../money_format_state';
 
 /** The device's copy of the signed-in user's choice, so that it shows offline and at once. */
 export const moneyFormatPreferenceKey = 'moneyFormat';
+/** Set once the device's own currency has been offered, so it is offered only once. */
+export const currencySuggestedPreferenceKey = 'deviceCurrencySuggested';
 
 export interface MoneyFormatBlocDeps {
   readonly preferences: PreferencesStorage;
@@ -52,6 +55,28 @@ export class MoneyFormatBloc extends Bloc<MoneyFormatState> {
     if (uid === '') return;
     this.deps.repository().setMoneyFormat(format);
     await this.keepCopy(uid, format);
+  }
+
+  /**
+   * The device's currency, to offer once on this device's first start when the account has no
+   * choice yet and the language's currency is another one; undefined otherwise. Offering it
+   * changes nothing: only `change` does. While the account's choice cannot be read, nothing is
+   * offered and the offer waits for a later start.
+   */
+  async currencyToSuggest(
+    deviceCurrency: string | undefined,
+    languageCode: string,
+  ): Promise<string | undefined> {
+    const { preferences, localData } = this.deps;
+    if (preferences.getBool(currencySuggestedPreferenceKey) === true) return undefined;
+    if (localData.getUserUid() === '') return undefined;
+    const format = await this.deps.repository().getMoneyFormat();
+    if (format === undefined) return undefined;
+    await preferences.setBool(currencySuggestedPreferenceKey, true);
+    if (format.currency !== '' || deviceCurrency === undefined || !isCurrencyCode(deviceCurrency)) {
+      return undefined;
+    }
+    return deviceCurrency === currencyOf(languageCode, format) ? undefined : deviceCurrency;
   }
 
   private storedCopy(): MoneyFormat {

@@ -12,6 +12,7 @@ import { container } from '../../../../platform/container';
 import { useRouteScreenContext } from '../../../../platform/navigation';
 import { HomeMenuBottomSheet } from '../../home_menu/presentation/home_menu_bottom_sheet';
 import { HomeProfileBottomSheet } from '../../home_profile/presentation/home_profile_bottom_sheet';
+import { useDeviceCurrencySuggestion } from '../../money_format/presentation/currency_suggestion_dialog';
 import { HomeBloc } from './home_bloc';
 import { HomeAddButton, HomeBottomNavigationBar } from './home_bottom_navigation_bar';
 import { HomeNotificationBanner } from './home_state';
@@ -45,6 +46,7 @@ export function HomePage(): ReactElement {
 
   const [moneyFormatBloc] = useState(() => container.get(MoneyFormatBloc));
   useMoneyFormatRefresh(moneyFormatBloc);
+  useDeviceCurrencySuggestion(context, moneyFormatBloc);
 
   useEffect(() => {
     const subscription = bloc.stream.listen((state) => {
