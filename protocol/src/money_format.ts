@@ -1,5 +1,4 @@
 import Big from 'big.js';
-import currencyCodes from 'currency-codes';
 
 /**
  * How the user wants amounts written: a currency and a number format, each "" for the language's
@@ -64,44 +63,43 @@ export function numberFormatOf(
   return format?.numberFormat || languageDefaults[languageOf(languageCode)].numberFormat;
 }
 
-// Funds, metals and test codes are units of account, not money a bill is paid in; the West and
-// Central African and the Pacific francs and the East Caribbean dollar and guilder are.
-const accountingUnits = /^X(?!AF|OF|PF|CD|CG)|^(BOV|CHE|CHW|CLF|COU|MXV|USN|UYI|UYW)$/;
+// ISO 4217's minor units where they are not two. The whole list (`currency_list.ts`, from the
+// `currency-codes` package) is loaded only by the setting that lists it; a test keeps this table
+// in step with it.
+const minorUnitExceptions: Readonly<Record<string, number>> = {
+  BHD: 3,
+  BIF: 0,
+  CLP: 0,
+  DJF: 0,
+  GNF: 0,
+  IQD: 3,
+  ISK: 0,
+  JOD: 3,
+  JPY: 0,
+  KMF: 0,
+  KRW: 0,
+  KWD: 3,
+  LYD: 3,
+  OMR: 3,
+  PYG: 0,
+  RWF: 0,
+  TND: 3,
+  UGX: 0,
+  VND: 0,
+  VUV: 0,
+  XAF: 0,
+  XOF: 0,
+  XPF: 0,
+};
 
-export interface CurrencyInfo {
-  readonly code: string;
-  /** Digits after the decimal separator: 2 for most, 0 for JPY, 3 for KWD. */
-  readonly minorUnits: number;
-  /** The English name of the ISO list ("Euro"). */
-  readonly name: string;
-}
-
-let currencyTable: ReadonlyMap<string, CurrencyInfo> | undefined;
-
-function currencies(): ReadonlyMap<string, CurrencyInfo> {
-  currencyTable ??= new Map(
-    currencyCodes.data
-      .filter((entry) => !accountingUnits.test(entry.code))
-      .map((entry) => [
-        entry.code,
-        { code: entry.code, minorUnits: entry.digits, name: entry.currency },
-      ]),
-  );
-  return currencyTable;
-}
-
-/** Every ISO 4217 currency a bill can be paid in, by code. */
-export function currencyList(): readonly CurrencyInfo[] {
-  return [...currencies().values()];
-}
-
+/** Three capitals, as every ISO 4217 code is; one this version does not list shows by its code. */
 export function isCurrencyCode(code: string): boolean {
-  return currencies().has(code);
+  return /^[A-Z]{3}$/.test(code);
 }
 
-/** Digits after the decimal separator; 2 for a code the list does not hold. */
+/** Digits after the decimal separator: 2 for most, 0 for JPY, 3 for KWD. */
 export function minorUnitsOf(currency: string): number {
-  return currencies().get(currency)?.minorUnits ?? 2;
+  return minorUnitExceptions[currency] ?? 2;
 }
 
 const symbolCache = new Map<string, string>();

@@ -5,7 +5,6 @@ import { AppRoutes } from './app_routes';
 import { HomeDI } from './features/home/home_di';
 import { HomeMenuDI } from './features/home_menu/home_menu_di';
 import { HomeProfileDI } from './features/home_profile/home_profile_di';
-import { MoneyFormatSheetDI } from './features/money_format/money_format_di';
 import { SplashDI } from './features/splash/splash_di';
 
 export class AppModule extends BaseModule {
@@ -14,12 +13,6 @@ export class AppModule extends BaseModule {
   }
 
   protected configurations(): readonly BaseDI[] {
-    return [
-      new SplashDI(),
-      new HomeDI(),
-      new HomeProfileDI(),
-      new MoneyFormatSheetDI(),
-      new HomeMenuDI(),
-    ];
+    return [new SplashDI(), new HomeDI(), new HomeProfileDI(), new HomeMenuDI()];
   }
 }

@@ -87,7 +87,7 @@ describe('MoneyFormatBloc', () => {
     expect(bob.bloc.state.format).toEqual(languages);
   });
 
-  it("reads a currency it does not know, a newer device's perhaps, as the language's", async () => {
+  it("shows a currency this version does not list, a newer device's choice perhaps, by its code", async () => {
     const phone = await start({ database: device() });
     await phone.database.set(
       phone.database.collection('users').doc('alice'),
@@ -95,7 +95,7 @@ describe('MoneyFormatBloc', () => {
       { merge: true },
     );
     await phone.bloc.refresh();
-    expect(phone.bloc.state.format).toEqual({ currency: '', numberFormat: '1 234,56' });
+    expect(phone.bloc.state.format).toEqual({ currency: 'XYZ', numberFormat: '1 234,56' });
   });
 });
 
@@ -106,7 +106,6 @@ describe('MoneyFormatBloc.currencyToSuggest', () => {
     ['a real device in Portuguese', 'BRL', 'pt', undefined, undefined],
     ['a dollar device in Portuguese', 'USD', 'pt', undefined, 'USD'],
     ['a device without a currency', undefined, 'en', undefined, undefined],
-    ['a device with an unknown code', 'XYZ', 'en', undefined, undefined],
     [
       'an account that already chose',
       'EUR',

@@ -1,7 +1,6 @@
 import { BaseDI, MoneyFormatBloc, ThemeBloc } from '../../../common_core';
 import { container } from '../../../platform/container';
 import { LinkOpener } from '../../../platform/links';
-import { MoneyFormatBottomSheet } from '../money_format/presentation/money_format_bottom_sheet';
 import { HomeMenuBottomSheet } from './presentation/home_menu_bottom_sheet';
 import { privacyPolicyAddress } from './privacy_policy_address';
 
@@ -15,7 +14,12 @@ export class HomeMenuDI extends BaseDI {
           linkOpener: container.get(LinkOpener),
           privacyPolicyUrl: privacyPolicyAddress(),
           moneyFormatBloc: container.get(MoneyFormatBloc),
-          createMoneyFormatSheet: () => container.get(MoneyFormatBottomSheet),
+          // Loaded when first opened: the currency list stays out of the first download.
+          createMoneyFormatSheet: () =>
+            import('../money_format/presentation/money_format_bottom_sheet').then(
+              (module) =>
+                new module.MoneyFormatBottomSheet({ bloc: container.get(MoneyFormatBloc) }),
+            ),
         }),
     );
   }

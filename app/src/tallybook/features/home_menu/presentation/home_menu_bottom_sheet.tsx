@@ -15,7 +15,7 @@ import type { LanguageContext, ScreenContext } from '../../../../platform/contex
 import type { LinkOpener } from '../../../../platform/links';
 import { showNotice } from '../../../../platform/ui';
 import type { MoneyFormatBottomSheet } from '../../money_format/presentation/money_format_bottom_sheet';
-import { moneyFormatSummary } from '../../money_format/presentation/money_format_bottom_sheet';
+import { moneyFormatSummary } from '../../money_format/presentation/money_format_summary';
 import { CoinsIcon } from './coins_icon';
 import { ShieldIcon } from './shield_icon';
 import { SheetSafeArea } from '../../home/presentation/sheet_safe_area';
@@ -26,7 +26,7 @@ export class HomeMenuBottomSheet {
   private readonly linkOpener: LinkOpener;
   private readonly privacyPolicyUrl: string;
   private readonly moneyFormatBloc: MoneyFormatBloc;
-  private readonly createMoneyFormatSheet: () => MoneyFormatBottomSheet;
+  private readonly createMoneyFormatSheet: () => Promise<MoneyFormatBottomSheet>;
 
   constructor({
     themeBloc,
@@ -40,7 +40,7 @@ export class HomeMenuBottomSheet {
     /** "" when the build has none. */
     privacyPolicyUrl: string;
     moneyFormatBloc: MoneyFormatBloc;
-    createMoneyFormatSheet: () => MoneyFormatBottomSheet;
+    createMoneyFormatSheet: () => Promise<MoneyFormatBottomSheet>;
   }) {
     this.themeBloc = themeBloc;
     this.linkOpener = linkOpener;
@@ -65,7 +65,7 @@ export class HomeMenuBottomSheet {
       AppLocalization.of(context).getTranslation('labelMenu'),
     );
     // Opened once the menu has gone: iOS presents one sheet at a time.
-    if (choice === 'moneyFormat') await this.createMoneyFormatSheet().show(context);
+    if (choice === 'moneyFormat') await (await this.createMoneyFormatSheet()).show(context);
   }
 
   openPrivacyPolicy(context: LanguageContext): void {

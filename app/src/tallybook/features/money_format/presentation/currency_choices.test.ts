@@ -1,3 +1,6 @@
+import { minorUnitsOf } from '@tallybook/protocol';
+import { currencyList } from '@tallybook/protocol/src/currency_list.ts';
+
 import { currencyChoices, currencyNameOf, searchCurrencies } from './currency_choices';
 
 // Runs in the iOS-engine project too, where Intl has no DisplayNames and the names are the ISO
@@ -26,6 +29,11 @@ describe('currency choices', () => {
     expect(codes).not.toContain('CHE');
     expect(searchCurrencies(currencyChoices('en'), 'qqqq')).toEqual([]);
     expect(searchCurrencies(currencyChoices('en'), '')).toHaveLength(codes.length);
+  });
+
+  it('formats every listed currency with its ISO minor units', () => {
+    const differing = currencyList().filter((info) => minorUnitsOf(info.code) !== info.minorUnits);
+    expect(differing).toEqual([]);
   });
 
   it('names a currency in the language where the engine can, and by its code when unknown', () => {

@@ -1,5 +1,6 @@
-import { currencyList, currencySymbolOf } from '@tallybook/protocol';
-import type { CurrencyInfo } from '@tallybook/protocol';
+import { currencySymbolOf } from '@tallybook/protocol';
+import { currencyList } from '@tallybook/protocol/src/currency_list.ts';
+import type { CurrencyInfo } from '@tallybook/protocol/src/currency_list.ts';
 
 import type { LanguageCode } from '../../../../platform/context';
 

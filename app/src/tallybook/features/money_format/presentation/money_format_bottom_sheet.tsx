@@ -18,13 +18,12 @@ import {
 import { translate } from '../../../../common_resources';
 import { CurrencyFormatter } from '../../../../common_utils';
 import { useBlocSelector } from '../../../../platform/bloc';
-import type { LanguageCode, LanguageContext, ScreenContext } from '../../../../platform/context';
+import type { LanguageCode, ScreenContext } from '../../../../platform/context';
 import { SheetSafeArea } from '../../home/presentation/sheet_safe_area';
 import type { CurrencyChoice } from './currency_choices';
 import { currencyChoices, searchCurrencies } from './currency_choices';
+import { sampleAmount } from './money_format_summary';
 
-/** The amount the setting shows each choice with. */
-const sampleAmount = 1234.56;
 const rowHeight = 52;
 
 /** The setting of the currency and number format amounts are shown in; each tap applies at once. */
@@ -45,12 +44,6 @@ export class MoneyFormatBottomSheet {
       translate('labelMoneyFormat', context),
     );
   }
-}
-
-/** "€ 1.234,56 · EUR": the menu row's summary of the current choice. */
-export function moneyFormatSummary(context: LanguageContext): string {
-  const sample = CurrencyFormatter.formatDoubleValue(context, sampleAmount);
-  return `${sample} · ${currencyOf(context.languageCode, context.moneyFormat)}`;
 }
 
 function MoneyFormatView({
