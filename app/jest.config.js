@@ -23,6 +23,7 @@ module.exports = {
         '<rootDir>/src/common_utils/formatters/*.test.ts',
         '<rootDir>/src/module_bills/features/**/presentation/**/*.test.tsx',
         '<rootDir>/src/tallybook/app.test.tsx',
+        '<rootDir>/src/tallybook/features/money_format/**/*.test.ts',
       ],
     },
   ],

@@ -28,3 +28,18 @@ report(
   opsPerSecond(() => void CurrencyFormatter.formatStringValue(pt, typed[i++ % typed.length] + '7')),
   baseline,
 );
+
+// A chosen currency and number format take the same path, with the symbol read once and kept.
+const euros = {
+  languageCode: 'en',
+  moneyFormat: { currency: 'EUR', numberFormat: '1.234,56' },
+} as const;
+const eurosTyped = typed.map((shown) => shown.replace(/[$,.]/g, ''));
+report(
+  'formatStringValue en in EUR "1.234,56", one keystroke',
+  opsPerSecond(
+    () =>
+      void CurrencyFormatter.formatStringValue(euros, eurosTyped[i++ % eurosTyped.length] + '7'),
+  ),
+  baseline,
+);

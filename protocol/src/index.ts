@@ -10,6 +10,7 @@ export * from './auth_schemas.ts';
 export * from './server_paths.ts';
 
 export * from './document_format.ts';
+export * from './money_format.ts';
 export * from './schemas.ts';
 export * from './documents.ts';
 export * from './document_schemas.ts';

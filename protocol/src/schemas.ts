@@ -17,6 +17,7 @@ import {
 import type { infer as Infer } from 'zod/mini';
 
 import { idPattern, maxDescriptionLength, maxUuidLength } from './document_format.ts';
+import { currencyFieldPattern, isNumberFormatId, numberFormatIds } from './money_format.ts';
 import { setEnglishMessages } from './validation_messages.ts';
 
 setEnglishMessages();
@@ -96,6 +97,16 @@ export const userProfileSchema = partial(
     timeZone: int().check(minimum(-12), maximum(14)),
     email: string().check(maxLength(320)),
     lastLogin: timestampSchema,
+    // The money format amounts are shown in; "" for the language's own.
+    currency: string().check(
+      regex(currencyFieldPattern, 'Must be "" or a currency code such as "EUR"'),
+    ),
+    numberFormat: string().check(
+      refine(
+        (value) => value === '' || isNumberFormatId(value),
+        `Must be "" or one of ${numberFormatIds.map((id) => `"${id}"`).join(', ')}`,
+      ),
+    ),
   }),
 );
 export type UserProfileDocument = Infer<typeof userProfileSchema>;

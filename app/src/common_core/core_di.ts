@@ -12,6 +12,7 @@ import { RemoteConfigClient } from '../platform/remote_config';
 import { StoreReviewClient } from '../platform/store_review';
 import { BaseDI } from './base_impl';
 import { LocalDataDI, LocalDataRepository } from './local_data';
+import { MoneyFormatDI } from './money_format';
 import { UserDataRepository } from './repositories';
 import { Analytics, AnalyticsNavigatorOserver } from './services/analytics';
 import { CrashTracker, CrashTrackerImpl } from './services/crash_tracker';
@@ -59,6 +60,7 @@ export class CoreDI extends BaseDI {
     new LocalDataDI().config();
     new ThemeDI().config();
     new InAppReviewDI().config();
+    new MoneyFormatDI().config();
 
     container.registerSingleton(DocumentDatabase, backend.database);
     container.registerSingleton(MessagingClient, backend.messaging);

@@ -58,6 +58,14 @@ export {
 export { Environment } from './environment';
 export { generateUuidV4, UuidGenerator, UuidGeneratorImpl } from './services/uuid_generator';
 export {
+  MoneyFormatBloc,
+  MoneyFormatDI,
+  moneyFormatPreferenceKey,
+  MoneyFormatRepository,
+  MoneyFormatState,
+  useMoneyFormatRefresh,
+} from './money_format';
+export {
   AskForReviewBottomSheet,
   ImprovementFeedbackBottomSheet,
   InAppReviewController,

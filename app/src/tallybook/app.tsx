@@ -10,6 +10,7 @@ import {
   CrashBoundary,
   CrashTracker,
   Environment,
+  MoneyFormatBloc,
   navigatorKey,
   ScreenCrashBoundary,
   ThemeBloc,
@@ -20,6 +21,7 @@ import { BottomSheetHost, componentColors, ds } from '../common_design_system';
 import { AppLocalizationScope, resolveLanguageCode, useLanguageContext } from '../common_resources';
 import { AuthModule } from '../module_auth';
 import { BillsModule } from '../module_bills';
+import { useBlocSelector } from '../platform/bloc';
 import { container } from '../platform/container';
 import type { RouteTable, ScreenBuilder } from '../platform/navigation';
 import { RouteNavigator } from '../platform/navigation';
@@ -69,6 +71,13 @@ function AppRoot({ routes }: { routes: RouteTable }): ReactElement {
     bloc.getTheme();
     return bloc;
   });
+  const [moneyFormatBloc] = useState(() => {
+    const bloc = container.get(MoneyFormatBloc);
+    // The device's copy, so that the first amounts drawn are already in the user's format.
+    bloc.load();
+    return bloc;
+  });
+  const moneyFormat = useBlocSelector(moneyFormatBloc, (state) => state.format);
   useEffect(() => {
     // Browsers refuse an orientation lock outside full screen; the phone builds lock it.
     if (Platform.OS !== 'web') {
@@ -78,7 +87,7 @@ function AppRoot({ routes }: { routes: RouteTable }): ReactElement {
   return (
     <CrashBoundary tracker={tracker} context={rootContext}>
       <ThemeScope bloc={themeBloc}>
-        <AppLocalizationScope preferredLocales={preferredLocales}>
+        <AppLocalizationScope preferredLocales={preferredLocales} moneyFormat={moneyFormat}>
           <AppShell routes={routes} />
         </AppLocalizationScope>
       </ThemeScope>

@@ -78,6 +78,18 @@ describe('the 400 answer of a value a schema refuses', () => {
       'data.timeZone',
     ],
     [
+      'a currency that is not a code',
+      () => parseOrThrow(partial(userProfileSchema), { currency: 'euro' }, ['data']),
+      'Must be "" or a currency code such as "EUR"',
+      'data.currency',
+    ],
+    [
+      'a number format the app does not know',
+      () => parseOrThrow(partial(userProfileSchema), { numberFormat: "1'234.56" }, ['data']),
+      'Must be "" or one of "1,234.56", "1.234,56", "1 234,56"',
+      'data.numberFormat',
+    ],
+    [
       'a write without its data',
       () => parseOrThrow(writeRequestSchema, { opId: 'op-1', op: 'set', path: 'users/u' }),
       'Required',

@@ -1,3 +1,4 @@
+import type { MoneyFormat } from '@tallybook/protocol';
 import type { ReactElement, ReactNode } from 'react';
 import { useMemo } from 'react';
 
@@ -7,17 +8,20 @@ import { resolveLanguageCode } from './app_localization';
 
 /**
  * The localization scope of the app root: everything below draws in the language chosen from the
- * device's preferred locales. The value changes only when that language does.
+ * device's preferred locales, and amounts in the user's money format. The value changes only when
+ * one of them does.
  */
 export function AppLocalizationScope({
   preferredLocales,
+  moneyFormat,
   children,
 }: {
   preferredLocales: readonly string[];
+  moneyFormat?: MoneyFormat;
   children: ReactNode;
 }): ReactElement {
   const languageCode: LanguageCode = resolveLanguageCode(preferredLocales);
-  const value = useMemo(() => ({ languageCode }), [languageCode]);
+  const value = useMemo(() => ({ languageCode, moneyFormat }), [languageCode, moneyFormat]);
   return <LanguageScope.Provider value={value}>{children}</LanguageScope.Provider>;
 }
 

@@ -157,6 +157,19 @@ const en = {
   labelDeleteAccountConfirmYes: 'Yes, delete my account',
   labelDeleteAccountConfirmNo: 'Cancel',
 
+  // Currency and number format
+  labelMoneyFormat: 'Currency and number format',
+  labelCurrency: 'Currency',
+  labelNumberFormat: 'Number format',
+  labelLanguageNumberFormat: "The language's",
+  labelLanguageCurrency: "The language's",
+  labelMoneyFormatSample: 'Amounts will look like this',
+  hintSearchCurrency: 'Search by name or code',
+  textNoCurrencyFound: 'No currency matches your search',
+  textSuggestCurrency: 'This device is set to {currency}. Show your amounts in it?',
+  labelUseCurrency: 'Use {currency}',
+  labelKeepCurrency: 'Keep {currency}',
+
   // Review prompt
   textWeNeedYourOpinion: 'We want to know your opinion!',
   textDoYouLikeTheApp: 'Are you enjoying the app?',
@@ -351,6 +364,20 @@ const pt: Record<TranslationKey, string> = {
     'Todos os seus dados serão apagados e não poderão ser recuperados.',
   labelDeleteAccountConfirmYes: 'Sim, apagar minha conta',
   labelDeleteAccountConfirmNo: 'Cancelar',
+
+  // Currency and number format
+  labelMoneyFormat: 'Moeda e formato dos números',
+  labelCurrency: 'Moeda',
+  labelNumberFormat: 'Formato dos números',
+  labelLanguageNumberFormat: 'O do idioma',
+  labelLanguageCurrency: 'A do idioma',
+  labelMoneyFormatSample: 'Os valores vão aparecer assim',
+  hintSearchCurrency: 'Buscar por nome ou código',
+  textNoCurrencyFound: 'Nenhuma moeda corresponde à busca',
+  textSuggestCurrency:
+    'Este aparelho está configurado para {currency}. Mostrar seus valores nessa moeda?',
+  labelUseCurrency: 'Usar {currency}',
+  labelKeepCurrency: 'Manter {currency}',
 
   // Review prompt
   textWeNeedYourOpinion: 'Nós queremos saber sua opinião!',

@@ -1,44 +1,33 @@
-import Big from 'big.js';
+import { currencyOf, formatMoney, parseMoneyDigits } from '@tallybook/protocol';
+import type { MoneyFormat } from '@tallybook/protocol';
 
-import type { LanguageCode, LanguageContext } from '../../platform/context';
+import type { LanguageContext } from '../../platform/context';
 import { FormatError } from './format_error';
 
-// The number comes from the platform's CLDR data through `format`, the one method every engine has
-// (Hermes on iOS cannot split a formatted number into its parts); the symbol is written out, as
-// engines disagree on the space after it.
-// The app never stores a currency: the same value is dollars in English and reais in Portuguese.
-const numberFormats: Readonly<Record<LanguageCode, Intl.NumberFormat>> = {
-  en: new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }),
-  pt: new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 2, maximumFractionDigits: 2 }),
-};
-
-const currencyPrefixes: Readonly<Record<LanguageCode, string>> = {
-  en: '$',
-  pt: 'R$\u00a0',
-};
-
+// Stored amounts are plain numbers in the currency's main unit: the context's currency and number
+// format (the user's choice, or the language's dollars and reais) only change how they read.
 export class CurrencyFormatter {
   static formatDoubleValue(context: LanguageContext, value: number): string {
-    const language = context.languageCode;
-    const rounded = new Big(value.toString()).round(2, Big.roundHalfUp);
-    // The magnitude is formatted alone and the sign put in front, so that an amount that rounds to
-    // zero shows no minus.
-    const sign = rounded.lt(0) ? '-' : '';
-    const number = numberFormats[language].format(rounded.abs().toNumber());
-    return `${sign}${currencyPrefixes[language]}${number}`;
+    return formatMoney(value, context.languageCode, context.moneyFormat);
   }
 
   static formatStringValue(context: LanguageContext, text: string): string {
-    return CurrencyFormatter.formatDoubleValue(context, CurrencyFormatter.stringToDouble(text));
+    return CurrencyFormatter.formatDoubleValue(
+      context,
+      CurrencyFormatter.stringToDouble(text, context.moneyFormat),
+    );
   }
 
-  /** Reads every ASCII digit of the text, in order, as one whole number of hundredths. */
-  static stringToDouble(text: string): number {
-    const digits = text.replace(/[^0-9]/g, '');
-    if (digits === '') {
+  /**
+   * Reads every ASCII digit of the text, in order, as one whole number of the currency's smallest
+   * unit: hundredths, or yen for JPY, or thousandths for KWD. Without a chosen currency it is the
+   * language's, dollars or reais, both counted in hundredths.
+   */
+  static stringToDouble(text: string, moneyFormat?: MoneyFormat): number {
+    const value = parseMoneyDigits(text, currencyOf('en', moneyFormat));
+    if (value === undefined) {
       throw new FormatError(`No digit in amount text "${text}"`);
     }
-    // Shifting the exponent keeps the parse exact whatever the number of digits.
-    return new Big(`${digits}e-2`).toNumber();
+    return value;
   }
 }

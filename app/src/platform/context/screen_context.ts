@@ -1,9 +1,13 @@
+import type { MoneyFormat } from '@tallybook/protocol';
+
 /** The two languages the app speaks. */
 export type LanguageCode = 'en' | 'pt';
 
 /** What formatters and translations need to know of where they draw. */
 export interface LanguageContext {
   readonly languageCode: LanguageCode;
+  /** The user's currency and number format; the language's own when absent. */
+  readonly moneyFormat?: MoneyFormat;
 }
 
 /** Named-route navigation as screens use it. */

@@ -129,6 +129,10 @@ describeWithEmulator('firestore.rules', () => {
     ],
     ['a profile with a text time', 'users/alice', { lastLogin: '2024-03-15' }, false],
     ['a profile with a time zone of 20', 'users/alice', { timeZone: 20 }, false],
+    ['a money format', 'users/alice', { currency: 'JPY', numberFormat: '1 234,56' }, true],
+    ["the language's money format", 'users/alice', { currency: '', numberFormat: '' }, true],
+    ['a currency name', 'users/alice', { currency: 'euro' }, false],
+    ['an unknown number format', 'users/alice', { numberFormat: "1'234.56" }, false],
   ])('checks the format of %s', async (_case, documentPath, data, allowed) => {
     const alice = firestoreAs(host, 'alice');
     const fields = Object.fromEntries(

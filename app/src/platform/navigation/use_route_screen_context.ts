@@ -10,7 +10,7 @@ let poppedResult: unknown;
 
 /** The screen's context: its language, whether it is still shown, and its stack navigator. */
 export function useRouteScreenContext(): ScreenContext {
-  const { languageCode } = useLanguageContext();
+  const { languageCode, moneyFormat } = useLanguageContext();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const mounted = useRef(false);
 
@@ -42,8 +42,8 @@ export function useRouteScreenContext(): ScreenContext {
         navigation.dispatch(StackActions.pop());
       },
     };
-    return { languageCode, isMounted: () => mounted.current, navigator };
-  }, [languageCode, navigation]);
+    return { languageCode, moneyFormat, isMounted: () => mounted.current, navigator };
+  }, [languageCode, moneyFormat, navigation]);
 }
 
 /** No argument, no parameters: an empty one would still show in the web address. */

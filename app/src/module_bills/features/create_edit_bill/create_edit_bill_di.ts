@@ -1,4 +1,4 @@
-import { BaseDI, GetBillsTypeFilter, UuidGenerator } from '../../../common_core';
+import { BaseDI, GetBillsTypeFilter, MoneyFormatBloc, UuidGenerator } from '../../../common_core';
 import { container } from '../../../platform/container';
 import { UpdateBillUseCase } from '../bills/domain/usecases/update_bill_usecase';
 import { GetSelectedYearMonthUseCase } from '../shared/domain/usecases/get_selected_year_month_usecase';
@@ -20,6 +20,7 @@ export class CreateEditBillDI extends BaseDI {
         ),
         getBillsTypeFilter: container.get(GetBillsTypeFilter),
         newUuid: () => uuids.newUuid(),
+        moneyFormat: () => container.get(MoneyFormatBloc).state.format,
       });
     });
   }

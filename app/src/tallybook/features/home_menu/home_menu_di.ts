@@ -1,4 +1,4 @@
-import { BaseDI, ThemeBloc } from '../../../common_core';
+import { BaseDI, MoneyFormatBloc, ThemeBloc } from '../../../common_core';
 import { container } from '../../../platform/container';
 import { LinkOpener } from '../../../platform/links';
 import { HomeMenuBottomSheet } from './presentation/home_menu_bottom_sheet';
@@ -13,6 +13,13 @@ export class HomeMenuDI extends BaseDI {
           themeBloc: container.get(ThemeBloc),
           linkOpener: container.get(LinkOpener),
           privacyPolicyUrl: privacyPolicyAddress(),
+          moneyFormatBloc: container.get(MoneyFormatBloc),
+          // Loaded when first opened: the currency list stays out of the first download.
+          createMoneyFormatSheet: () =>
+            import('../money_format/presentation/money_format_bottom_sheet').then(
+              (module) =>
+                new module.MoneyFormatBottomSheet({ bloc: container.get(MoneyFormatBloc) }),
+            ),
         }),
     );
   }

@@ -6,6 +6,7 @@ import type { ScreenContext } from '../../../../platform/context';
 export function sheetScreenContextOf(context: ScreenContext): SheetScreenContext {
   return {
     languageCode: context.languageCode,
+    moneyFormat: context.moneyFormat,
     isMounted: () => context.isMounted(),
     navigator: context.navigator,
     sheets: {

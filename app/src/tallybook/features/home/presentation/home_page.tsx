@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useThemeOption } from '../../../../common_core';
+import { MoneyFormatBloc, useMoneyFormatRefresh, useThemeOption } from '../../../../common_core';
 import { ds } from '../../../../common_design_system';
 import { AppLocalization } from '../../../../common_resources';
 import { BillsPage, BillsRoutes } from '../../../../module_bills';
@@ -12,6 +12,7 @@ import { container } from '../../../../platform/container';
 import { useRouteScreenContext } from '../../../../platform/navigation';
 import { HomeMenuBottomSheet } from '../../home_menu/presentation/home_menu_bottom_sheet';
 import { HomeProfileBottomSheet } from '../../home_profile/presentation/home_profile_bottom_sheet';
+import { useDeviceCurrencySuggestion } from '../../money_format/presentation/currency_suggestion_dialog';
 import { HomeBloc } from './home_bloc';
 import { HomeAddButton, HomeBottomNavigationBar } from './home_bottom_navigation_bar';
 import { HomeNotificationBanner } from './home_state';
@@ -42,6 +43,10 @@ export function HomePage(): ReactElement {
     bloc: container.get(HomeBloc),
     connectivity: container.get(ConnectivityClient),
   }));
+
+  const [moneyFormatBloc] = useState(() => container.get(MoneyFormatBloc));
+  useMoneyFormatRefresh(moneyFormatBloc);
+  useDeviceCurrencySuggestion(context, moneyFormatBloc);
 
   useEffect(() => {
     const subscription = bloc.stream.listen((state) => {

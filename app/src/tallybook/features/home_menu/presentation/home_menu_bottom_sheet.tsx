@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
-import type { ThemeBloc } from '../../../../common_core';
+import type { MoneyFormatBloc, ThemeBloc } from '../../../../common_core';
 import { ThemeOption } from '../../../../common_core';
 import {
   CustomBottomSheet,
@@ -14,41 +14,58 @@ import { useBlocSelector } from '../../../../platform/bloc';
 import type { LanguageContext, ScreenContext } from '../../../../platform/context';
 import type { LinkOpener } from '../../../../platform/links';
 import { showNotice } from '../../../../platform/ui';
+import type { MoneyFormatBottomSheet } from '../../money_format/presentation/money_format_bottom_sheet';
+import { moneyFormatSummary } from '../../money_format/presentation/money_format_summary';
+import { CoinsIcon } from './coins_icon';
 import { ShieldIcon } from './shield_icon';
 import { SheetSafeArea } from '../../home/presentation/sheet_safe_area';
 
-/** The menu: the dark-mode toggle and the privacy policy. */
+/** The menu: the dark-mode toggle, the currency and number format, and the privacy policy. */
 export class HomeMenuBottomSheet {
   private readonly themeBloc: ThemeBloc;
   private readonly linkOpener: LinkOpener;
   private readonly privacyPolicyUrl: string;
+  private readonly moneyFormatBloc: MoneyFormatBloc;
+  private readonly createMoneyFormatSheet: () => Promise<MoneyFormatBottomSheet>;
 
   constructor({
     themeBloc,
     linkOpener,
     privacyPolicyUrl,
+    moneyFormatBloc,
+    createMoneyFormatSheet,
   }: {
     themeBloc: ThemeBloc;
     linkOpener: LinkOpener;
     /** "" when the build has none. */
     privacyPolicyUrl: string;
+    moneyFormatBloc: MoneyFormatBloc;
+    createMoneyFormatSheet: () => Promise<MoneyFormatBottomSheet>;
   }) {
     this.themeBloc = themeBloc;
     this.linkOpener = linkOpener;
     this.privacyPolicyUrl = privacyPolicyUrl;
+    this.moneyFormatBloc = moneyFormatBloc;
+    this.createMoneyFormatSheet = createMoneyFormatSheet;
   }
 
   async show(context: ScreenContext): Promise<void> {
-    await CustomBottomSheet.show(
-      <HomeMenuView
-        context={context}
-        themeBloc={this.themeBloc}
-        onPrivacyPolicy={() => this.openPrivacyPolicy(context)}
-      />,
+    const choice = await CustomBottomSheet.show<'moneyFormat'>(
+      (sheet) => (
+        <HomeMenuView
+          context={context}
+          themeBloc={this.themeBloc}
+          moneyFormatBloc={this.moneyFormatBloc}
+          onMoneyFormat={() => sheet.close('moneyFormat')}
+          onPrivacyPolicy={() => this.openPrivacyPolicy(context)}
+        />
+      ),
       context,
       true,
       AppLocalization.of(context).getTranslation('labelMenu'),
     );
+    // Opened once the menu has gone: iOS presents one sheet at a time.
+    if (choice === 'moneyFormat') await (await this.createMoneyFormatSheet()).show(context);
   }
 
   openPrivacyPolicy(context: LanguageContext): void {
@@ -65,13 +82,18 @@ export class HomeMenuBottomSheet {
 function HomeMenuView({
   context,
   themeBloc,
+  moneyFormatBloc,
+  onMoneyFormat,
   onPrivacyPolicy,
 }: {
   context: LanguageContext;
   themeBloc: ThemeBloc;
+  moneyFormatBloc: MoneyFormatBloc;
+  onMoneyFormat: () => void;
   onPrivacyPolicy: () => void;
 }): ReactElement {
   const option = useBlocSelector(themeBloc, (state) => state.themeOption);
+  const moneyFormat = useBlocSelector(moneyFormatBloc, (state) => state.format);
   const t = AppLocalization.of(context);
   return (
     <SheetSafeArea testID="home-menu-sheet">
@@ -82,6 +104,12 @@ function HomeMenuView({
         subtitle={t.getTranslation('hintIsDarkMode')}
         checked={option === ThemeOption.dark}
         onTap={() => void themeBloc.changeTheme()}
+      />
+      <MenuRowDefault
+        icon={CoinsIcon}
+        title={t.getTranslation('labelMoneyFormat')}
+        subtitle={moneyFormatSummary({ languageCode: context.languageCode, moneyFormat })}
+        onTap={onMoneyFormat}
       />
       <MenuRowDefault
         icon={ShieldIcon}

@@ -10,7 +10,7 @@ import {
   LabelStyle,
   WordBreak,
 } from '../../../../../common_design_system';
-import { translate } from '../../../../../common_resources';
+import { translate, useLanguageContext } from '../../../../../common_resources';
 import type { LanguageContext } from '../../../../../platform/context';
 import { CurrencyFormatter, DateFormatter } from '../../../../../common_utils';
 import { BillType, RepetitionType } from '../../../shared/domain/entities';
@@ -37,7 +37,9 @@ export interface BillsItemProps {
 function BillsItemRow({ bill, languageCode, onPress }: BillsItemProps): ReactElement {
   // Memoised rows redraw on a change of look only through this.
   useThemeOption();
-  const context = { languageCode };
+  // The money format comes from the scope, which also redraws memoised rows when it changes.
+  const { moneyFormat } = useLanguageContext();
+  const context = { languageCode, moneyFormat };
   const status = bill.paymentStatus;
   const details = BillIconStatusDetails.of(status);
   const Icon = details.icon;

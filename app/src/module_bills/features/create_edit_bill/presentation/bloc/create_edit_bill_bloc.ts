@@ -1,3 +1,5 @@
+import type { MoneyFormat } from '@tallybook/protocol';
+
 import { BillsTypeFilter } from '../../../../../common_core';
 import type { GetBillsTypeFilter } from '../../../../../common_core';
 import { CurrencyFormatter } from '../../../../../common_utils';
@@ -20,6 +22,8 @@ export interface CreateEditBillBlocDeps {
   readonly insertRecurrentBillByInstallmentUseCase: InsertRecurrentBillByInstallmentUseCase;
   /** A new version-4 UUID for each new series. */
   readonly newUuid: () => string;
+  /** The money format the amount is typed in; the language's when absent. */
+  readonly moneyFormat?: () => MoneyFormat;
 }
 
 function localMidnight(date: Date): Date {
@@ -164,6 +168,11 @@ export class CreateEditBillBloc extends Bloc<CreateEditBillState> {
     this.emit(this.state.savingBillChangedState(SaveStatus.success));
   }
 
+  /** The typed digits, counted in the smallest unit of the currency they were typed in. */
+  private _amountValue(state: CreateEditBillState): number {
+    return CurrencyFormatter.stringToDouble(state.amount, this.deps.moneyFormat?.());
+  }
+
   private _saveSingleBill(state: CreateEditBillState): void {
     const bill = new Bill({
       docId: state.docId,
@@ -172,7 +181,7 @@ export class CreateEditBillBloc extends Bloc<CreateEditBillState> {
       installmentNumber:
         state.repetitionType === RepetitionType.limited ? state.installmentNumber : '',
       description: state.description,
-      value: CurrencyFormatter.stringToDouble(state.amount),
+      value: this._amountValue(state),
       dueDate: localMidnight(state.dueDate),
       // The editor has no paid switch: an edited bill keeps its mark, a new one starts unpaid.
       paid: state.docId === '' ? false : state.paid,
@@ -189,7 +198,7 @@ export class CreateEditBillBloc extends Bloc<CreateEditBillState> {
       docId: '',
       uuid: this.deps.newUuid(),
       description: state.description,
-      value: CurrencyFormatter.stringToDouble(state.amount),
+      value: this._amountValue(state),
       baseDueDate: localMidnight(state.dueDate),
       billType: state.billType,
       repetitionType: state.repetitionType,
