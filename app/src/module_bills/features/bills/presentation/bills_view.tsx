@@ -6,6 +6,7 @@ import { useThemeOption } from '../../../../common_core';
 import type { InAppReviewController } from '../../../../common_core';
 import { useBlocSelector } from '../../../../platform/bloc';
 import type { ScreenContext } from '../../../../platform/context';
+import { OverdueUpcomingEntry } from '../../reminders/presentation/overdue_upcoming/overdue_upcoming_entry';
 import type { BillsBloc } from './bloc/bills_bloc';
 import type { BillsState } from './bloc/bills_state';
 import { BillsStatus } from './bloc/bills_state';
@@ -45,6 +46,7 @@ export function BillsView({
   return (
     <View style={styles.fill} testID="bills-view">
       <MonthNavigator bloc={bloc} context={context} />
+      <OverdueUpcomingEntry context={context} />
       {state.status === BillsStatus.loading ? (
         <BillsLoading />
       ) : state.status === BillsStatus.unavailable ? (
