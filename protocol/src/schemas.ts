@@ -96,6 +96,22 @@ export const userProfileSchema = partial(
     timeZone: int().check(minimum(-12), maximum(14)),
     email: string().check(maxLength(320)),
     lastLogin: timestampSchema,
+    // The reminder settings, which the server reads for its e-mail reminders.
+    remindersOn: boolean(),
+    reminderDaysBefore: int().check(
+      refine((days) => reminderLeadDays.includes(days), 'Must be 0, 1, 3 or 7'),
+    ),
+    reminderHour: int().check(minimum(0), maximum(23)),
+    reminderRevenues: boolean(),
+    reminderEmail: boolean(),
+    // The zone's name, as "America/Sao_Paulo": whole hours cannot follow its clock changes.
+    timeZoneName: string().check(
+      maxLength(64),
+      regex(/^[A-Za-z][A-Za-z0-9_+-]*(\/[A-Za-z0-9_+-]+)*$/, 'Must be a time zone name'),
+    ),
   }),
 );
+
+/** How many days before its due day a bill may be announced. */
+export const reminderLeadDays: readonly number[] = [0, 1, 3, 7];
 export type UserProfileDocument = Infer<typeof userProfileSchema>;

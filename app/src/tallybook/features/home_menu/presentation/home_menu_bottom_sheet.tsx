@@ -14,6 +14,8 @@ import { useBlocSelector } from '../../../../platform/bloc';
 import type { LanguageContext, ScreenContext } from '../../../../platform/context';
 import type { LinkOpener } from '../../../../platform/links';
 import { showNotice } from '../../../../platform/ui';
+import type { ReminderSettingsSheet } from '../../../../module_bills';
+import { BellIcon } from './bell_icon';
 import { ShieldIcon } from './shield_icon';
 import { SheetSafeArea } from '../../home/presentation/sheet_safe_area';
 
@@ -22,33 +24,45 @@ export class HomeMenuBottomSheet {
   private readonly themeBloc: ThemeBloc;
   private readonly linkOpener: LinkOpener;
   private readonly privacyPolicyUrl: string;
+  private readonly reminderSettings: (() => ReminderSettingsSheet) | undefined;
 
   constructor({
     themeBloc,
     linkOpener,
     privacyPolicyUrl,
+    reminderSettings,
   }: {
     themeBloc: ThemeBloc;
     linkOpener: LinkOpener;
     /** "" when the build has none. */
     privacyPolicyUrl: string;
+    /** The reminders' own sheet, opened once the menu has closed. */
+    reminderSettings?: () => ReminderSettingsSheet;
   }) {
     this.themeBloc = themeBloc;
     this.linkOpener = linkOpener;
     this.privacyPolicyUrl = privacyPolicyUrl;
+    this.reminderSettings = reminderSettings;
   }
 
   async show(context: ScreenContext): Promise<void> {
-    await CustomBottomSheet.show(
-      <HomeMenuView
-        context={context}
-        themeBloc={this.themeBloc}
-        onPrivacyPolicy={() => this.openPrivacyPolicy(context)}
-      />,
+    const reminderSettings = this.reminderSettings;
+    const choice = await CustomBottomSheet.show<'reminders'>(
+      (sheet) => (
+        <HomeMenuView
+          context={context}
+          themeBloc={this.themeBloc}
+          onPrivacyPolicy={() => this.openPrivacyPolicy(context)}
+          onReminders={reminderSettings ? () => sheet.close('reminders') : undefined}
+        />
+      ),
       context,
       true,
       AppLocalization.of(context).getTranslation('labelMenu'),
     );
+    if (choice === 'reminders' && reminderSettings && context.isMounted()) {
+      await reminderSettings().show(context);
+    }
   }
 
   openPrivacyPolicy(context: LanguageContext): void {
@@ -66,10 +80,12 @@ function HomeMenuView({
   context,
   themeBloc,
   onPrivacyPolicy,
+  onReminders,
 }: {
   context: LanguageContext;
   themeBloc: ThemeBloc;
   onPrivacyPolicy: () => void;
+  onReminders?: () => void;
 }): ReactElement {
   const option = useBlocSelector(themeBloc, (state) => state.themeOption);
   const t = AppLocalization.of(context);
@@ -83,6 +99,14 @@ function HomeMenuView({
         checked={option === ThemeOption.dark}
         onTap={() => void themeBloc.changeTheme()}
       />
+      {onReminders ? (
+        <MenuRowDefault
+          icon={BellIcon}
+          title={t.getTranslation('labelReminders')}
+          subtitle={t.getTranslation('hintReminders')}
+          onTap={onReminders}
+        />
+      ) : null}
       <MenuRowDefault
         icon={ShieldIcon}
         title={t.getTranslation('labelPrivacyPolicy')}

@@ -64,4 +64,3 @@ export class BillsRepositoryImpl extends FirestoreBaseRepository implements Bill
     );
   }
 }
-
