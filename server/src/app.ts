@@ -10,6 +10,8 @@ import type { Mailer } from './accounts/mailer.ts';
 import type { Db } from './db/database.ts';
 import { openDatabase, runMigrations } from './db/database.ts';
 import { createDocuments } from './documents/index.ts';
+import { createMailer } from './accounts/mailer.ts';
+import { createReminders } from './reminders/index.ts';
 import { installErrorHandler } from './http/api_error.ts';
 import { readTlsFiles } from './http/tls.ts';
 import { loadOrCreateAdminKey } from './messaging/admin_key.ts';
@@ -29,6 +31,8 @@ export interface ServerDeps {
   readonly logStream?: NodeJS.WritableStream;
   /** The machine's network, from which a wildcard host's public address is guessed. */
   readonly networkInterfaces?: NetworkInterfaces;
+  /** How often the reminder e-mails are looked at; a minute unless a test says otherwise. */
+  readonly reminderCheckEveryMs?: number;
 }
 
 /** Builds the server without listening, so tests can drive it in-process. */
@@ -98,11 +102,27 @@ export async function createServer(
     findUidByEmail: (email) => accounts.findUidByEmail(email),
     now: deps.clock,
   });
-  runMigrations(db, [...accounts.migrations, ...documents.migrations, ...telemetry.migrations]);
+  const reminders = createReminders({
+    db,
+    mailer: deps.mailer ?? createMailer(settings, deps.clock),
+    log: app.log,
+    appUrl: `${address.url}/`,
+    emailOf: (uid) => accounts.emailOf(uid),
+    clock: deps.clock,
+    checkEveryMs: deps.reminderCheckEveryMs,
+  });
+  runMigrations(db, [
+    ...accounts.migrations,
+    ...documents.migrations,
+    ...telemetry.migrations,
+    ...reminders.migrations,
+  ]);
   accounts.onAccountRemoved((uid) => {
     documents.deleteAllForUser(uid);
     telemetry.forgetUser(uid);
+    reminders.forgetUser(uid);
   });
+  reminders.start();
 
   app.get('/api/health', async () => {
     db.prepare('SELECT 1').get();
@@ -112,7 +132,10 @@ export async function createServer(
   await documents.registerRoutes(app);
   await telemetry.registerRoutes(app);
 
-  app.addHook('preClose', async () => documents.close());
+  app.addHook('preClose', async () => {
+    reminders.close();
+    documents.close();
+  });
   app.addHook('onClose', async () => {
     if (!deps.db) db.close();
   });
