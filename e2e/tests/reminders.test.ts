@@ -69,24 +69,24 @@ test('reminders are set, and the overdue and upcoming list marks an unwritten se
   for (const header of ['January 2026', 'February 2026', 'March 2026']) {
     await expect(seen(list, header)).toBeVisible();
   }
-  await expect(row('Gym', '01/10/2026')).toBeVisible();
-  await expect(row('Gym', '02/10/2026')).toBeVisible();
-  await expect(row('Water', '02/10/2026')).toBeVisible();
-  await expect(row('Gym', '03/10/2026')).toBeVisible();
+  await expect(row('Gym', '1/10/2026')).toBeVisible();
+  await expect(row('Gym', '2/10/2026')).toBeVisible();
+  await expect(row('Water', '2/10/2026')).toBeVisible();
+  await expect(row('Gym', '3/10/2026')).toBeVisible();
   await snapshot(page, testInfo, 'overdue-upcoming');
 
-  await row('Gym', '03/10/2026').click();
+  await row('Gym', '3/10/2026').click();
   const details = page.getByTestId('bottom-sheet');
   await waitForStill(details);
   await details.getByRole('button', { name: t.labelCheckAsPaid, exact: true }).click();
-  await expect(row('Gym', '03/10/2026')).toHaveCount(0);
-  await expect(row('Water', '02/10/2026')).toBeVisible();
-  await expect(row('Gym', '02/10/2026')).toBeVisible();
+  await expect(row('Gym', '3/10/2026')).toHaveCount(0);
+  await expect(row('Water', '2/10/2026')).toBeVisible();
+  await expect(row('Gym', '2/10/2026')).toBeVisible();
 
   // Written with its usual place in the series, and paid: March shows it so.
   await page.getByRole('button', { name: t.labelBack, exact: true }).click();
   await goToMonth(page, 'en', 2026, 3);
   await expect(
-    page.getByRole('button', { name: /^Gym, .*03\/10\/2026/ }).getByTestId('bill-status-paid'),
+    page.getByRole('button', { name: /^Gym, .*, 3\/10\/2026/ }).getByTestId('bill-status-paid'),
   ).toBeVisible();
 });
