@@ -99,8 +99,9 @@ describe('ReminderScheduler', () => {
         fireAt: new Date(2024, 2, 24, 9),
       },
     ]);
+    // The in-memory phone is an Android one: there the button opens the app.
     expect(device.planned.categories.get('bill-reminder')?.actions).toEqual([
-      { id: markPaidActionId, title: 'Mark as paid', opensApp: false },
+      { id: markPaidActionId, title: 'Mark as paid', opensApp: true },
     ]);
 
     await device.database.update(device.userDoc.collection('expenses').doc('gas'), { paid: true });

@@ -78,6 +78,7 @@ export class ReminderScheduler {
   private readonly scheduled = new Map<string, string>();
   private knowsScheduled = false;
   private queue: Promise<void> = Promise.resolve();
+  private lastHandled: string | undefined;
 
   constructor(deps: ReminderSchedulerDeps) {
     this.deps = deps;
@@ -103,7 +104,13 @@ export class ReminderScheduler {
     void planned.setCategory({
       id: reminderCategoryId,
       actions: [
-        { id: markPaidActionId, title: translate('labelMarkAsPaid', context), opensApp: false },
+        {
+          id: markPaidActionId,
+          title: translate('labelMarkAsPaid', context),
+          // iOS runs the button with the app in the background; Android does so only through a
+          // headless task, so there the button opens the app, where the mark is sure to be made.
+          opensApp: this.deps.notifications.android !== undefined,
+        },
       ],
     });
     this.stops.push(planned.onResponse((response) => void this.handle(response)));
@@ -202,6 +209,10 @@ export class ReminderScheduler {
   private async handle(response: NotificationResponse): Promise<void> {
     const data = reminderDataOf(response);
     if (!data) return;
+    // The response that started the app may reach the listener as well.
+    const key = `${response.notificationId}/${response.actionId}`;
+    if (key === this.lastHandled) return;
+    this.lastHandled = key;
     if (response.actionId === tapActionId) {
       const first = data.billIds[0];
       if (first !== undefined) this.deps.billFocus.request({ docId: first, dueDate: data.dueDate });
