@@ -8,6 +8,8 @@ export * from './telemetry_schemas.ts';
 export * from './auth.ts';
 export * from './auth_schemas.ts';
 export * from './server_paths.ts';
+export * from './series_dates.ts';
+export * from './time_zones.ts';
 
 export * from './document_format.ts';
 export * from './money_format.ts';

@@ -107,6 +107,22 @@ export const userProfileSchema = partial(
         `Must be "" or one of ${numberFormatIds.map((id) => `"${id}"`).join(', ')}`,
       ),
     ),
+    // The reminder settings, which the server reads for its e-mail reminders.
+    remindersOn: boolean(),
+    reminderDaysBefore: int().check(
+      refine((days) => reminderLeadDays.includes(days), 'Must be 0, 1, 3 or 7'),
+    ),
+    reminderHour: int().check(minimum(0), maximum(23)),
+    reminderRevenues: boolean(),
+    reminderEmail: boolean(),
+    // The zone's name, as "America/Sao_Paulo": whole hours cannot follow its clock changes.
+    timeZoneName: string().check(
+      maxLength(64),
+      regex(/^[A-Za-z][A-Za-z0-9_+-]*(\/[A-Za-z0-9_+-]+)*$/, 'Must be a time zone name'),
+    ),
   }),
 );
+
+/** How many days before its due day a bill may be announced. */
+export const reminderLeadDays: readonly number[] = [0, 1, 3, 7];
 export type UserProfileDocument = Infer<typeof userProfileSchema>;

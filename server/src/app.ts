@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { accountMigrations, createAccounts, redactingLoggerOptions } from './accounts/accounts.ts';
 import type { ProviderVerifiers } from './accounts/verifiers.ts';
+import { createMailer } from './accounts/mailer.ts';
 import type { Mailer } from './accounts/mailer.ts';
 import type { Db } from './db/database.ts';
 import { openDatabase, runMigrations } from './db/database.ts';
@@ -19,6 +20,7 @@ import {
 } from './messaging/messaging.ts';
 import { pushProviders } from './push/push.ts';
 import { createRealtime } from './realtime/index.ts';
+import { createReminders, reminderMigrations } from './reminders/index.ts';
 import type { NetworkInterfaces, Settings } from './settings.ts';
 import { publicAddress, publicUrlSetting, schemeOf } from './settings.ts';
 import { createTelemetry, telemetryMigrations } from './telemetry/telemetry.ts';
@@ -35,6 +37,8 @@ export interface ServerDeps {
   readonly logStream?: NodeJS.WritableStream;
   /** The machine's network, from which a wildcard host's public address is guessed. */
   readonly networkInterfaces?: NetworkInterfaces;
+  /** How often the reminder e-mails are looked at; a minute unless a test says otherwise. */
+  readonly reminderCheckEveryMs?: number;
 }
 
 /** Builds the server without listening, so tests can drive it in-process. */
@@ -83,14 +87,17 @@ export async function createServer(
     ...documentMigrations,
     ...telemetryMigrations,
     ...messagingMigrations,
+    ...reminderMigrations,
   ]);
+  // One mailer for the accounts' mails and the reminders.
+  const mailer = deps.mailer ?? createMailer(settings, deps.clock);
   const accounts = createAccounts({
     db,
     settings,
     log: app.log,
     clock: deps.clock,
     verifiers: deps.verifiers,
-    mailer: deps.mailer,
+    mailer,
   });
   const { authenticator } = accounts;
   const documents = createDocuments({ db, authenticator });
@@ -107,12 +114,23 @@ export async function createServer(
     log: app.log,
     now: deps.clock,
   });
+  const reminders = createReminders({
+    db,
+    mailer,
+    log: app.log,
+    appUrl: `${address.url}/`,
+    emailOf: (uid) => accounts.emailOf(uid),
+    clock: deps.clock,
+    checkEveryMs: deps.reminderCheckEveryMs,
+  });
   accounts.onAccountRemoved((uid) => {
     documents.deleteAllForUser(uid);
     realtime.refreshUser(uid);
     messaging.forgetUser(uid);
     telemetry.forgetUser(uid);
+    reminders.forgetUser(uid);
   });
+  reminders.start();
 
   app.get('/api/health', async () => {
     db.prepare('SELECT 1').get();
@@ -126,6 +144,7 @@ export async function createServer(
 
   app.addHook('preClose', async () => {
     realtime.close();
+    reminders.close();
     documents.close();
     await messaging.close();
   });

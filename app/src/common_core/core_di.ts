@@ -1,6 +1,6 @@
 import { AnalyticsClient } from '../platform/analytics';
 import { AuthClient } from '../platform/auth';
-import { ConnectivityClient } from '../platform/connectivity';
+import { ConnectivityClient, DeviceSignals, InMemoryDeviceSignals } from '../platform/connectivity';
 import type { Backend } from '../platform/backend';
 import { container } from '../platform/container';
 import { CrashReporter } from '../platform/crash_reports';
@@ -72,6 +72,7 @@ export class CoreDI extends BaseDI {
     container.registerSingleton(StoreReviewClient, backend.storeReview);
     container.registerSingleton(LinkOpener, backend.links);
     container.registerSingleton(ConnectivityClient, backend.connectivity);
+    container.registerSingleton(DeviceSignals, backend.signals ?? new InMemoryDeviceSignals());
 
     container.registerSingleton(
       CrashTracker,

@@ -24,6 +24,13 @@ import { GetSelectedYearMonthUseCase } from './features/shared/domain/usecases/g
 import { InsertBillUseCase } from './features/shared/domain/usecases/insert_bill_usecase';
 import { InsertRecurrentBillByInstallmentUseCase } from './features/shared/domain/usecases/insert_recurrent_bill_by_installment_usecase';
 import { SaveSelectedYearMonthUseCase } from './features/shared/domain/usecases/save_selected_year_month_usecase';
+import { BillFocus } from './features/reminders/domain/bill_focus';
+import { ReminderSettingsRepository } from './features/reminders/domain/repositories/reminder_settings_repository';
+import { MarkDueBillPaidUseCase } from './features/reminders/domain/usecases/mark_due_bill_paid_usecase';
+import { WatchDueBillsUseCase } from './features/reminders/domain/usecases/watch_due_bills_usecase';
+import { OverdueUpcomingBloc } from './features/reminders/presentation/overdue_upcoming/overdue_upcoming_bloc';
+import { ReminderScheduler } from './features/reminders/presentation/reminder_scheduler';
+import { ReminderSettingsSheet } from './features/reminders/presentation/settings/reminder_settings_sheet';
 import { installmentOf } from './testing';
 
 const factories: [string, TypeKey<object>][] = [
@@ -47,6 +54,11 @@ const factories: [string, TypeKey<object>][] = [
   ['BillsBloc', BillsBloc],
   ['BillsPage', BillsPage],
   ['CreateEditBillBloc', CreateEditBillBloc],
+  ['ReminderSettingsRepository', ReminderSettingsRepository],
+  ['WatchDueBillsUseCase', WatchDueBillsUseCase],
+  ['MarkDueBillPaidUseCase', MarkDueBillPaidUseCase],
+  ['OverdueUpcomingBloc', OverdueUpcomingBloc],
+  ['ReminderSettingsSheet', ReminderSettingsSheet],
 ];
 
 describe('the bills configurations', () => {
@@ -68,6 +80,9 @@ describe('the bills configurations', () => {
     const expected = factories.map(([, key]) => key);
     expected.splice(6, 0, InsertRecurrentBillByInstallmentUseCase);
     expected.splice(8, 0, BillsOnLogoff);
+    // The reminders' two singletons, among their factories.
+    expected.splice(expected.indexOf(ReminderSettingsRepository) + 1, 0, BillFocus);
+    expected.splice(expected.indexOf(OverdueUpcomingBloc) + 1, 0, ReminderScheduler);
     expect(own).toEqual(expected);
   });
 

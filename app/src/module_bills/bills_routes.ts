@@ -5,6 +5,7 @@ import type { RouteTable, ScreenBuilder } from '../platform/navigation';
 export class BillsRoutes {
   static readonly createBill = '/createBill';
   static readonly editBill = '/editBill';
+  static readonly overdueUpcoming = '/overdueUpcoming';
 
   private static table?: RouteTable;
 
@@ -16,9 +17,15 @@ export class BillsRoutes {
           (module) => module.CreateEditBillRoute,
         ),
       );
+      const overdueUpcoming = lazyRoute(() =>
+        import('./features/reminders/presentation/overdue_upcoming/overdue_upcoming_page').then(
+          (module) => module.OverdueUpcomingRoute,
+        ),
+      );
       BillsRoutes.table = new Map<string, ScreenBuilder>([
         [BillsRoutes.createBill, createEditBill],
         [BillsRoutes.editBill, createEditBill],
+        [BillsRoutes.overdueUpcoming, overdueUpcoming],
       ]);
     }
     return BillsRoutes.table;

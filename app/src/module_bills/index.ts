@@ -61,3 +61,5 @@ export { GetSelectedYearMonthUseCase } from './features/shared/domain/usecases/g
 export { InsertBillUseCase } from './features/shared/domain/usecases/insert_bill_usecase';
 export { InsertRecurrentBillByInstallmentUseCase } from './features/shared/domain/usecases/insert_recurrent_bill_by_installment_usecase';
 export { SaveSelectedYearMonthUseCase } from './features/shared/domain/usecases/save_selected_year_month_usecase';
+export { ReminderSettingsSheet } from './features/reminders/presentation/settings/reminder_settings_sheet';
+export { RemindersDI } from './features/reminders/reminders_di';

@@ -10,6 +10,7 @@ import type { AuthClient } from './auth';
 import { TallyAuthAdapter } from './auth';
 import type { ConnectivityClient } from './connectivity';
 import { ExpoDeviceSignals, TallyConnectivity } from './connectivity';
+import type { DeviceSignals } from './connectivity';
 import type { CrashReporter } from './crash_reports';
 import { TallyCrashReporter } from './crash_reports';
 import type { DocumentDatabase } from './database';
@@ -43,6 +44,8 @@ export interface Backend {
   readonly links: LinkOpener;
   /** Whether the service can be reached, for the offline banner. */
   readonly connectivity: ConnectivityClient;
+  /** The app's returns to the foreground (the reminders plan again then); none when absent. */
+  readonly signals?: DeviceSignals;
   /** Restores the session and what waited on the device; the app starts after it. */
   init(): Promise<void>;
 }
@@ -101,11 +104,12 @@ function createTallyBackend(serverUrl: string): Backend {
   const http = new TallyHttp({ baseUrl: serverUrl });
   const auth = new TallyAuthAdapter({ http });
   const installation = new InstallationId();
+  const signals = new ExpoDeviceSignals();
   const connection = new TallyConnection({
     serverUrl,
     session: auth,
     http,
-    signals: new ExpoDeviceSignals(),
+    signals,
     deviceId: () => installation.get(),
   });
   const crashReporter = new TallyCrashReporter({
@@ -142,6 +146,7 @@ function createTallyBackend(serverUrl: string): Backend {
       links,
     }),
     links,
+    signals,
     connectivity: new TallyConnectivity(connection),
     init: async () => {
       await Promise.all([auth.init(), crashReporter.init(), database.restored]);

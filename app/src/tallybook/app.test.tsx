@@ -17,7 +17,7 @@ async function startedApp(): Promise<App> {
 beforeEach(() => container.clear());
 
 describe('App', () => {
-  it('merges the routes of every module into the seven routes of the app', async () => {
+  it('merges the routes of every module into the routes of the app', async () => {
     const app = await startedApp();
     expect([...app.routes.keys()].sort()).toEqual(
       [
@@ -25,6 +25,7 @@ describe('App', () => {
         '/editBill',
         '/home',
         '/login',
+        '/overdueUpcoming',
         '/recoverPassword',
         '/register',
         '/splash',

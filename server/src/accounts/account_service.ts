@@ -362,6 +362,11 @@ export class AccountService {
   findUidByEmail(email: string): string | undefined {
     return this.store.byEmail(normaliseEmail(email))?.uid;
   }
+
+  /** The account's address; undefined for a removed account or one without an address. */
+  emailOf(uid: string): string | undefined {
+    return this.store.byUid(uid)?.email ?? undefined;
+  }
 }
 
 function userBody(account: AccountRow): AuthUserBody {

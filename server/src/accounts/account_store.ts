@@ -44,6 +44,7 @@ export class AccountStore {
   constructor(readonly db: Db) {
     this.statements = {
       byEmail: db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE email = ?'),
+      byUid: db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE uid = ?'),
       byGoogle: db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE google_subject = ?'),
       byFacebook: db.prepare<[string], AccountRow>(
         'SELECT * FROM accounts WHERE facebook_subject = ?',
@@ -95,6 +96,10 @@ export class AccountStore {
 
   byEmail(email: string): AccountRow | undefined {
     return this.statements.byEmail.get(email);
+  }
+
+  byUid(uid: string): AccountRow | undefined {
+    return this.statements.byUid.get(uid);
   }
 
   byProvider(provider: Provider, subject: string): AccountRow | undefined {

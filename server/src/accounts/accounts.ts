@@ -57,6 +57,8 @@ export interface Accounts {
   /** Runs inside the removal's transaction; a hook that throws keeps the account. */
   onAccountRemoved(hook: (uid: string) => void): void;
   findUidByEmail(email: string): string | undefined;
+  /** The account's own address, for mail the server sends on its own (reminders). */
+  emailOf(uid: string): string | undefined;
 }
 
 export function createAccounts(options: AccountsOptions): Accounts {
@@ -89,5 +91,6 @@ export function createAccounts(options: AccountsOptions): Accounts {
       accountRemovedHooks.push(hook);
     },
     findUidByEmail: (email) => service.findUidByEmail(email),
+    emailOf: (uid) => service.emailOf(uid),
   };
 }

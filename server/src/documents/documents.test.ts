@@ -216,6 +216,10 @@ describe('malformed requests', () => {
       { data: profile({ lastLogin: 'yesterday' }), field: 'data.lastLogin' },
       { data: profile({ email: 5 }), field: 'data.email' },
       { data: profile({ nickname: 'al' }), field: 'data.nickname' },
+      { data: profile({ reminderDaysBefore: 2 }), field: 'data.reminderDaysBefore' },
+      { data: profile({ reminderHour: 24 }), field: 'data.reminderHour' },
+      { data: profile({ reminderEmail: 'yes' }), field: 'data.reminderEmail' },
+      { data: profile({ timeZoneName: '../etc/passwd' }), field: 'data.timeZoneName' },
     ].map(({ data, field }) => ({
       name: `profile ${field}`,
       body: { opId: 'o', op: 'set', path: 'users/alice', data },

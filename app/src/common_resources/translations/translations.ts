@@ -206,6 +206,39 @@ const en = {
   documentTitleRegister: 'Create account',
   documentTitleRecoverPassword: 'Recover password',
   documentTitleBills: 'Bills',
+
+  // Reminders and the list of what is overdue and coming up
+  labelOverdueUpcoming: 'Overdue and upcoming',
+  titleOverdueUpcoming: 'Overdue and upcoming',
+  textNothingOverdueOrUpcoming: 'Nothing overdue, and nothing due in the next 30 days.',
+  textOverdueUpcomingUnavailable: 'This list is shown once the server can be reached.',
+  labelReminders: 'Reminders',
+  hintReminders: 'Before bills fall due',
+  reminderLeadOff: 'Off',
+  reminderLeadDueDay: 'On the due day',
+  reminderLeadOneDay: '1 day before',
+  reminderLeadThreeDays: '3 days before',
+  reminderLeadSevenDays: '7 days before',
+  labelReminderWhen: 'When',
+  labelReminderHour: 'At',
+  labelReminderEarlier: 'One hour earlier',
+  labelReminderLater: 'One hour later',
+  labelReminderRevenues: 'Revenues to receive too',
+  labelReminderEmail: 'By e-mail too',
+  hintReminderEmail: 'A daily message with what is due and what is overdue.',
+  hintReminderEmailNeedsServer: 'E-mail reminders need the tallybook server.',
+  hintPhoneRemindersNeedApp:
+    'Notifications on this device need the phone app; here, turn on e-mail reminders.',
+  errorRemindersPermission:
+    'Notifications are off for tallybook. Allow them in the system settings to get reminders.',
+  reminderDueToday: 'due today',
+  reminderDueTomorrow: 'due tomorrow',
+  reminderDueInDays: 'due in {days} days',
+  reminderTitleOne: '{description} {when}',
+  reminderTitleMany: '{count} bills {when}',
+  labelMarkAsPaid: 'Mark as paid',
+  labelMarkAllAsPaid: 'Mark all as paid',
+  documentTitleOverdueUpcoming: 'Overdue and upcoming',
 } as const satisfies Record<string, string>;
 
 /** A key of the translation table. */
@@ -416,6 +449,39 @@ const pt: Record<TranslationKey, string> = {
   documentTitleRegister: 'Criar conta',
   documentTitleRecoverPassword: 'Recuperar senha',
   documentTitleBills: 'Contas',
+
+  // Lembretes e a lista do que está atrasado e do que vem
+  labelOverdueUpcoming: 'Atrasadas e próximas',
+  titleOverdueUpcoming: 'Atrasadas e próximas',
+  textNothingOverdueOrUpcoming: 'Nada atrasado e nada vencendo nos próximos 30 dias.',
+  textOverdueUpcomingUnavailable: 'Esta lista aparece quando o servidor estiver ao alcance.',
+  labelReminders: 'Lembretes',
+  hintReminders: 'Antes do vencimento das contas',
+  reminderLeadOff: 'Desligados',
+  reminderLeadDueDay: 'No dia do vencimento',
+  reminderLeadOneDay: '1 dia antes',
+  reminderLeadThreeDays: '3 dias antes',
+  reminderLeadSevenDays: '7 dias antes',
+  labelReminderWhen: 'Quando',
+  labelReminderHour: 'Às',
+  labelReminderEarlier: 'Uma hora mais cedo',
+  labelReminderLater: 'Uma hora mais tarde',
+  labelReminderRevenues: 'Também receitas a receber',
+  labelReminderEmail: 'Também por e-mail',
+  hintReminderEmail: 'Uma mensagem diária com o que vence e o que está atrasado.',
+  hintReminderEmailNeedsServer: 'Lembretes por e-mail precisam do servidor tallybook.',
+  hintPhoneRemindersNeedApp:
+    'Notificações neste aparelho precisam do aplicativo; aqui, ative os lembretes por e-mail.',
+  errorRemindersPermission:
+    'As notificações do tallybook estão desativadas. Permita-as nos ajustes do sistema para receber lembretes.',
+  reminderDueToday: 'vence hoje',
+  reminderDueTomorrow: 'vence amanhã',
+  reminderDueInDays: 'vence em {days} dias',
+  reminderTitleOne: '{description} {when}',
+  reminderTitleMany: '{count} contas: {when}',
+  labelMarkAsPaid: 'Marcar como paga',
+  labelMarkAllAsPaid: 'Marcar todas como pagas',
+  documentTitleOverdueUpcoming: 'Atrasadas e próximas',
 };
 
 /** Every text the app shows, by language and key; English first, it is the fallback language. */

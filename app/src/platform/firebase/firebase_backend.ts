@@ -25,6 +25,7 @@ import type { FirebaseSettings } from './firebase_settings';
  * reports go to the developer console and the device has no messaging token.
  */
 export function createFirebaseBackend(settings: FirebaseSettings): Backend {
+  const signals = new ExpoDeviceSignals();
   const clients = createFirebaseClients(settings);
   const crashReporter = new ConsoleCrashReporter();
   const report = (where: string) => (error: unknown) =>
@@ -66,7 +67,8 @@ export function createFirebaseBackend(settings: FirebaseSettings): Backend {
     }),
     links,
     // The SDK keeps its connection to itself; without a network it cannot reach the service.
-    connectivity: new DeviceConnectivity(new ExpoDeviceSignals()),
+    connectivity: new DeviceConnectivity(signals),
+    signals,
     init: async () => {
       await Promise.all([auth.init(), restored]);
     },

@@ -2,8 +2,11 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { BrowserLocalNotifications } from './browser_local_notifications';
+import { ExpoScheduledNotifications } from './expo_scheduled_notifications';
+import type { ExpoSchedulingApi } from './expo_scheduled_notifications';
 import type { BrowserNotifications } from './browser_local_notifications';
 import { LocalNotificationsClient } from './local_notifications_client';
+import type { ScheduledNotifications } from './scheduled_notifications';
 import type {
   AndroidChannel,
   AndroidNotifications,
@@ -22,6 +25,7 @@ export type ExpoNotificationsApi = Pick<
 
 export interface ExpoLocalNotificationsOptions {
   readonly api?: ExpoNotificationsApi;
+  readonly schedulingApi?: ExpoSchedulingApi;
   readonly os?: typeof Platform.OS;
   readonly browser?: BrowserNotifications;
 }
@@ -53,6 +57,7 @@ export class ExpoLocalNotifications extends LocalNotificationsClient {
   private readonly os: typeof Platform.OS;
   private readonly browser: BrowserLocalNotifications | undefined;
   private readonly androidPart: AndroidNotifications | undefined;
+  private readonly scheduledPart: ScheduledNotifications | undefined;
   private handlerSet = false;
 
   constructor(options: ExpoLocalNotificationsOptions = {}) {
@@ -64,10 +69,23 @@ export class ExpoLocalNotifications extends LocalNotificationsClient {
       this.os === 'android'
         ? { createChannel: (channel) => this.createChannel(channel) }
         : undefined;
+    this.scheduledPart =
+      this.os === 'android' || this.os === 'ios'
+        ? new ExpoScheduledNotifications({
+            api: options.schedulingApi,
+            isAndroid: this.os === 'android',
+          })
+        : undefined;
   }
 
   get android(): AndroidNotifications | undefined {
     return this.androidPart;
+  }
+
+  override get scheduled(): ScheduledNotifications | undefined {
+    // Shown while the app is open too, as the reminders of a planned day should be.
+    if (this.scheduledPart) this.showInForeground();
+    return this.scheduledPart;
   }
 
   async requestPermissions(request: NotificationPermissionRequest): Promise<boolean> {

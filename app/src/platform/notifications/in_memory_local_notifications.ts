@@ -1,3 +1,4 @@
+import { InMemoryScheduledNotifications } from './in_memory_scheduled_notifications';
 import { LocalNotificationsClient } from './local_notifications_client';
 import type {
   AndroidChannel,
@@ -12,6 +13,8 @@ export class InMemoryLocalNotifications extends LocalNotificationsClient {
   readonly shown: LocalNotification[] = [];
   readonly permissionRequests: NotificationPermissionRequest[] = [];
   granted = true;
+  /** Plans notifications ahead, as a phone does. */
+  readonly planned = new InMemoryScheduledNotifications();
   private readonly androidPart: AndroidNotifications | undefined;
 
   constructor(options: { readonly isAndroid?: boolean } = {}) {
@@ -30,6 +33,10 @@ export class InMemoryLocalNotifications extends LocalNotificationsClient {
 
   get android(): AndroidNotifications | undefined {
     return this.androidPart;
+  }
+
+  override get scheduled(): InMemoryScheduledNotifications {
+    return this.planned;
   }
 
   async requestPermissions(request: NotificationPermissionRequest): Promise<boolean> {

@@ -1,3 +1,5 @@
+import type { ScheduledNotifications } from './scheduled_notifications';
+
 /** What to ask the user to allow; the iOS flags, of which Android asks for all or nothing. */
 export interface NotificationPermissionRequest {
   readonly alert: boolean;
@@ -61,6 +63,11 @@ export interface LocalNotification {
 export abstract class LocalNotificationsClient {
   /** Undefined on platforms other than Android. */
   abstract get android(): AndroidNotifications | undefined;
+
+  /** Undefined where notifications cannot be planned ahead (the web). */
+  get scheduled(): ScheduledNotifications | undefined {
+    return undefined;
+  }
 
   /** True when the user allows notifications; a refusal is no failure. */
   abstract requestPermissions(request: NotificationPermissionRequest): Promise<boolean>;

@@ -107,11 +107,17 @@ describe('LocalDataRepositoryImpl', () => {
       },
     );
 
-    it.each(['Expenses', 'expense', 'none', ''])('reads the stored name %j as all', async (name) => {
-      const { repository } = await repositoryWith({ billsTypeFilter: name, totalBillsFilter: name });
-      expect(repository.getBillsTypeFilter()).toBe(BillsTypeFilter.all);
-      expect(repository.getTotalBillsFilter()).toBe(TotalBillsFilter.all);
-    });
+    it.each(['Expenses', 'expense', 'none', ''])(
+      'reads the stored name %j as all',
+      async (name) => {
+        const { repository } = await repositoryWith({
+          billsTypeFilter: name,
+          totalBillsFilter: name,
+        });
+        expect(repository.getBillsTypeFilter()).toBe(BillsTypeFilter.all);
+        expect(repository.getTotalBillsFilter()).toBe(TotalBillsFilter.all);
+      },
+    );
 
     it('starts the list filter from an older device’s totals filter and then keeps it', async () => {
       const { repository, storage, store } = await repositoryWith({ totalBillsFilter: 'expenses' });

@@ -22,6 +22,8 @@ import { InsertRecurrentBillByInstallmentListUseCase } from './domain/usecases/i
 import { UpdateBillUseCase } from './domain/usecases/update_bill_usecase';
 import { BillsBloc } from './presentation/bloc/bills_bloc';
 import { BillsPage } from './presentation/bills_page';
+import { BillFocus } from '../reminders/domain/bill_focus';
+import { ReminderScheduler } from '../reminders/presentation/reminder_scheduler';
 
 /** The bills list's configuration. */
 export class BillsDI extends BaseDI {
@@ -96,6 +98,16 @@ export class BillsDI extends BaseDI {
   }
 
   protected override configWidgets(): void {
-    container.registerFactory(BillsPage, () => new BillsPage({ bloc: container.get(BillsBloc) }));
+    container.registerFactory(
+      BillsPage,
+      () =>
+        new BillsPage({
+          bloc: container.get(BillsBloc),
+          reminders: {
+            scheduler: () => container.get(ReminderScheduler),
+            focus: () => container.get(BillFocus),
+          },
+        }),
+    );
   }
 }

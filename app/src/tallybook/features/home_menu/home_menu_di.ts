@@ -3,6 +3,7 @@ import { container } from '../../../platform/container';
 import { LinkOpener } from '../../../platform/links';
 import { HomeMenuBottomSheet } from './presentation/home_menu_bottom_sheet';
 import { privacyPolicyAddress } from './privacy_policy_address';
+import { ReminderSettingsSheet } from '../../../module_bills';
 
 export class HomeMenuDI extends BaseDI {
   protected override configWidgets(): void {
@@ -20,6 +21,7 @@ export class HomeMenuDI extends BaseDI {
               (module) =>
                 new module.MoneyFormatBottomSheet({ bloc: container.get(MoneyFormatBloc) }),
             ),
+          reminderSettings: () => container.get(ReminderSettingsSheet),
         }),
     );
   }

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { createElement } from 'react';
 
 import { lazyComponent } from '../../../../platform/navigation';
+import type { BillsScreenReminders } from '../../reminders/presentation/use_reminders';
 import type { BillsBloc } from './bloc/bills_bloc';
 
 // The list's screen loads after the first screen; this class is what the container holds.
@@ -15,12 +16,15 @@ const BillsPageScreen = lazyComponent(() =>
  */
 export class BillsPage {
   readonly bloc: BillsBloc;
+  /** The phone's reminders, kept planned while the screen is shown; none in some tests. */
+  readonly reminders: BillsScreenReminders | undefined;
 
-  constructor({ bloc }: { bloc: BillsBloc }) {
+  constructor({ bloc, reminders }: { bloc: BillsBloc; reminders?: BillsScreenReminders }) {
     this.bloc = bloc;
+    this.reminders = reminders;
   }
 
   build(): ReactElement {
-    return createElement(BillsPageScreen, { bloc: this.bloc });
+    return createElement(BillsPageScreen, { bloc: this.bloc, reminders: this.reminders });
   }
 }

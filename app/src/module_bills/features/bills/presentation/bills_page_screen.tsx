@@ -7,9 +7,17 @@ import { useRouteScreenContext } from '../../../../platform/navigation';
 import type { BillsBloc } from './bloc/bills_bloc';
 import { BillsScope } from './bills_scope';
 import { BillsView } from './bills_view';
+import { useReminders } from '../../reminders/presentation/use_reminders';
+import type { BillsScreenReminders } from '../../reminders/presentation/use_reminders';
 
 /** Starts the controller once and closes it when the screen goes away. */
-export function BillsPageScreen({ bloc }: { bloc: BillsBloc }): ReactElement {
+export function BillsPageScreen({
+  bloc,
+  reminders,
+}: {
+  bloc: BillsBloc;
+  reminders?: BillsScreenReminders;
+}): ReactElement {
   const context = useRouteScreenContext();
   const [inAppReview] = useState(() => container.get(InAppReviewController));
   const started = useRef(false);
@@ -23,6 +31,7 @@ export function BillsPageScreen({ bloc }: { bloc: BillsBloc }): ReactElement {
   }, [bloc]);
 
   useEffect(() => () => void bloc.close(), [bloc]);
+  useReminders(reminders, bloc, context, inAppReview);
 
   const scope = useMemo(() => ({ bloc, context, inAppReview }), [bloc, context, inAppReview]);
   return (

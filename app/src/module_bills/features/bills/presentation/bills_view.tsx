@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useThemeOption } from '../../../../common_core';
+import { OverdueUpcomingEntry } from '../../reminders/presentation/overdue_upcoming/overdue_upcoming_entry';
 import { BillsStatus } from './bloc/bills_state';
 import { useBillsScope, useBillsSelector } from './bills_scope';
 import { BillsLoaded } from './widgets/bills_loaded';
@@ -12,7 +13,7 @@ import { MonthUnavailableOffline } from './widgets/month_unavailable_offline';
 
 /** The month navigator above the month's totals and bills. */
 export function BillsView(): ReactElement {
-  const { bloc } = useBillsScope();
+  const { bloc, context } = useBillsScope();
   useEffect(() => {
     let shown = bloc.state.yearMonth;
     const subscription = bloc.stream.listen((state) => {
@@ -30,6 +31,7 @@ export function BillsView(): ReactElement {
   return (
     <View style={styles.fill} testID="bills-view">
       <MonthNavigator />
+      <OverdueUpcomingEntry context={context} />
       {status === BillsStatus.loading ? (
         <BillsLoading />
       ) : status === BillsStatus.unavailable ? (

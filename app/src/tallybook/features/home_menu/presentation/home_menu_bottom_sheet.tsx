@@ -16,17 +16,20 @@ import type { LinkOpener } from '../../../../platform/links';
 import { showNotice } from '../../../../platform/ui';
 import type { MoneyFormatBottomSheet } from '../../money_format/presentation/money_format_bottom_sheet';
 import { moneyFormatSummary } from '../../money_format/presentation/money_format_summary';
+import type { ReminderSettingsSheet } from '../../../../module_bills';
+import { BellIcon } from './bell_icon';
 import { CoinsIcon } from './coins_icon';
 import { ShieldIcon } from './shield_icon';
 import { SheetSafeArea } from '../../home/presentation/sheet_safe_area';
 
-/** The menu: the dark-mode toggle, the currency and number format, and the privacy policy. */
+/** The menu: the dark-mode toggle, reminders, the currency and number format, and the privacy policy. */
 export class HomeMenuBottomSheet {
   private readonly themeBloc: ThemeBloc;
   private readonly linkOpener: LinkOpener;
   private readonly privacyPolicyUrl: string;
   private readonly moneyFormatBloc: MoneyFormatBloc;
   private readonly createMoneyFormatSheet: () => Promise<MoneyFormatBottomSheet>;
+  private readonly reminderSettings: (() => ReminderSettingsSheet) | undefined;
 
   constructor({
     themeBloc,
@@ -34,6 +37,7 @@ export class HomeMenuBottomSheet {
     privacyPolicyUrl,
     moneyFormatBloc,
     createMoneyFormatSheet,
+    reminderSettings,
   }: {
     themeBloc: ThemeBloc;
     linkOpener: LinkOpener;
@@ -41,16 +45,20 @@ export class HomeMenuBottomSheet {
     privacyPolicyUrl: string;
     moneyFormatBloc: MoneyFormatBloc;
     createMoneyFormatSheet: () => Promise<MoneyFormatBottomSheet>;
+    /** The reminders' own sheet, opened once the menu has closed. */
+    reminderSettings?: () => ReminderSettingsSheet;
   }) {
     this.themeBloc = themeBloc;
     this.linkOpener = linkOpener;
     this.privacyPolicyUrl = privacyPolicyUrl;
     this.moneyFormatBloc = moneyFormatBloc;
     this.createMoneyFormatSheet = createMoneyFormatSheet;
+    this.reminderSettings = reminderSettings;
   }
 
   async show(context: ScreenContext): Promise<void> {
-    const choice = await CustomBottomSheet.show<'moneyFormat'>(
+    const reminderSettings = this.reminderSettings;
+    const choice = await CustomBottomSheet.show<'moneyFormat' | 'reminders'>(
       (sheet) => (
         <HomeMenuView
           context={context}
@@ -58,6 +66,7 @@ export class HomeMenuBottomSheet {
           moneyFormatBloc={this.moneyFormatBloc}
           onMoneyFormat={() => sheet.close('moneyFormat')}
           onPrivacyPolicy={() => this.openPrivacyPolicy(context)}
+          onReminders={reminderSettings ? () => sheet.close('reminders') : undefined}
         />
       ),
       context,
@@ -66,6 +75,9 @@ export class HomeMenuBottomSheet {
     );
     // Opened once the menu has gone: iOS presents one sheet at a time.
     if (choice === 'moneyFormat') await (await this.createMoneyFormatSheet()).show(context);
+    if (choice === 'reminders' && reminderSettings && context.isMounted()) {
+      await reminderSettings().show(context);
+    }
   }
 
   openPrivacyPolicy(context: LanguageContext): void {
@@ -85,12 +97,14 @@ function HomeMenuView({
   moneyFormatBloc,
   onMoneyFormat,
   onPrivacyPolicy,
+  onReminders,
 }: {
   context: LanguageContext;
   themeBloc: ThemeBloc;
   moneyFormatBloc: MoneyFormatBloc;
   onMoneyFormat: () => void;
   onPrivacyPolicy: () => void;
+  onReminders?: () => void;
 }): ReactElement {
   const option = useBlocSelector(themeBloc, (state) => state.themeOption);
   const moneyFormat = useBlocSelector(moneyFormatBloc, (state) => state.format);
@@ -105,6 +119,14 @@ function HomeMenuView({
         checked={option === ThemeOption.dark}
         onTap={() => void themeBloc.changeTheme()}
       />
+      {onReminders ? (
+        <MenuRowDefault
+          icon={BellIcon}
+          title={t.getTranslation('labelReminders')}
+          subtitle={t.getTranslation('hintReminders')}
+          onTap={onReminders}
+        />
+      ) : null}
       <MenuRowDefault
         icon={CoinsIcon}
         title={t.getTranslation('labelMoneyFormat')}

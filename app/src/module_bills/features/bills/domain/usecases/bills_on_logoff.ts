@@ -4,6 +4,7 @@
  */
 export class BillsOnLogoff {
   private _onLogoff?: () => Promise<void>;
+  private readonly _others = new Set<() => Promise<void>>();
 
   set onLogoff(callback: () => Promise<void>) {
     this._onLogoff = callback;
@@ -12,5 +13,12 @@ export class BillsOnLogoff {
   /** Without a callback no bills list has listened yet (it loads lazily): nothing to cancel. */
   async call(): Promise<void> {
     await this._onLogoff?.();
+    for (const other of [...this._others]) await other();
+  }
+
+  /** Another clean-up for the sign-out (the reminders'); answers the function that removes it. */
+  addCleanUp(callback: () => Promise<void>): () => void {
+    this._others.add(callback);
+    return () => void this._others.delete(callback);
   }
 }

@@ -18,11 +18,13 @@ function BillsDetailsSheet({
   bloc,
   context,
   close,
+  manage,
 }: {
   bill: Bill;
-  bloc: BillsBloc;
+  bloc: BillStatusToggle;
   context: LanguageContext;
   close: (result: BillsDetailsReturn) => void;
+  manage: boolean;
 }): ReactElement {
   const details = BillIconStatusDetails.of(bill.paymentStatus);
   const Icon = details.icon;
@@ -31,8 +33,8 @@ function BillsDetailsSheet({
     <BillsDetailsContent
       bill={bill}
       context={context}
-      onEdit={() => close(BillsDetailsReturn.edited)}
-      onDelete={() => close(BillsDetailsReturn.deleted)}
+      onEdit={manage ? () => close(BillsDetailsReturn.edited) : undefined}
+      onDelete={manage ? () => close(BillsDetailsReturn.deleted) : undefined}
     >
       <View style={styles.status}>
         <Icon size={24} color={details.color} />
@@ -60,19 +62,32 @@ function BillsDetailsSheet({
   );
 }
 
+/** What the sheets need of their screen's controller: the paid toggle. */
+export type BillStatusToggle = Pick<BillsBloc, 'updateBillStatus'>;
+
 /** The bill's details, with its paid mark, edit and delete. */
 export class BillsDetails {
   private constructor() {}
 
-  /** Completes with what the user chose, or undefined when the sheet was dismissed. */
+  /**
+   * Completes with what the user chose, or undefined when the sheet was dismissed. Without
+   * `manage`, the sheet offers the paid mark only (no edit, no delete).
+   */
   static show(
     context: ScreenContext,
     bill: Bill,
-    bloc: BillsBloc,
+    bloc: BillStatusToggle,
+    { manage = true }: { manage?: boolean } = {},
   ): Promise<BillsDetailsReturn | undefined> {
     return CustomBottomSheet.show<BillsDetailsReturn>(
       (sheet) => (
-        <BillsDetailsSheet bill={bill} bloc={bloc} context={context} close={sheet.close} />
+        <BillsDetailsSheet
+          bill={bill}
+          bloc={bloc}
+          context={context}
+          close={sheet.close}
+          manage={manage}
+        />
       ),
       context,
       true,

@@ -5,8 +5,8 @@ import { translate } from '../../../../../common_resources';
 import type { ScreenContext } from '../../../../../platform/context';
 import { BillType } from '../../../shared/domain/entities';
 import type { Bill } from '../../../shared/domain/entities';
-import type { BillsBloc } from '../bloc/bills_bloc';
 import { WarningIcon } from '../widgets/bills_icons';
+import type { BillStatusToggle } from './bills_details';
 import { BillsDetailsContent } from './bills_details_content';
 import { SheetActionButton } from './sheet_action_button';
 
@@ -14,7 +14,7 @@ import { SheetActionButton } from './sheet_action_button';
 export class BillsUpdateConfirmation {
   private constructor() {}
 
-  static async show(context: ScreenContext, bill: Bill, bloc: BillsBloc): Promise<void> {
+  static async show(context: ScreenContext, bill: Bill, bloc: BillStatusToggle): Promise<void> {
     await CustomBottomSheet.show<void>(
       (sheet) => (
         <BillsDetailsContent bill={bill} context={context}>

@@ -23,6 +23,12 @@ export class BillsRepositoryImpl extends FirestoreBaseRepository implements Bill
     return this.liveList(query, (id, data, pending) => Bill.fromDocument(id, data, pending));
   }
 
+  getUnpaidBills(): LiveStream<Bill[]> {
+    // One equality filter needs no declared index; the callers order the list themselves.
+    const query = this.expenses.where('paid', '==', false);
+    return this.liveList(query, (id, data, pending) => Bill.fromDocument(id, data, pending));
+  }
+
   insertBill(bill: Bill): void {
     void this.database.add(this.expenses, bill.toDocument()).written;
   }
@@ -58,4 +64,3 @@ export class BillsRepositoryImpl extends FirestoreBaseRepository implements Bill
     );
   }
 }
-

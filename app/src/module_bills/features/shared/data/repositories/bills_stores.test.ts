@@ -12,7 +12,7 @@ import {
 } from '../../../../testing';
 import type { BillsWorld } from '../../../../testing';
 import { RepetitionType } from '../../domain/entities';
-import type { Installment , Bill} from '../../domain/entities';
+import type { Installment, Bill } from '../../domain/entities';
 import { BillsRepositoryImpl } from './bills_repository_impl';
 
 function collect<T>(stream: LiveStream<T>) {
@@ -60,18 +60,23 @@ describe('BillsRepositoryImpl', () => {
   it.each([
     [2024, 3, '202403'],
     [2024, 11, '202411'],
-  ])('getBills(%p, %p) lists the month %p by due date, then description', async (year, month, key) => {
-    const dueDay = (day: number) => new Date(year, month - 1, day);
-    world.bills.insertBill(billOf({ description: 'Water', dueDate: dueDay(5) }));
-    world.bills.insertBill(billOf({ description: 'Power', dueDate: dueDay(5) }));
-    world.bills.insertBill(billOf({ description: 'Alarm', dueDate: dueDay(9) }));
-    world.bills.insertBill(billOf({ description: 'Other month', dueDate: new Date(year, month, 5) }));
-    const live = collect(world.bills.getBills(year, month));
-    await settle();
-    expect(live.last()?.map((bill) => bill.description)).toEqual(['Power', 'Water', 'Alarm']);
-    const docs = await world.userDoc.collection('expenses').where('yearMonth', '==', key).get();
-    expect(docs).toHaveLength(3);
-  });
+  ])(
+    'getBills(%p, %p) lists the month %p by due date, then description',
+    async (year, month, key) => {
+      const dueDay = (day: number) => new Date(year, month - 1, day);
+      world.bills.insertBill(billOf({ description: 'Water', dueDate: dueDay(5) }));
+      world.bills.insertBill(billOf({ description: 'Power', dueDate: dueDay(5) }));
+      world.bills.insertBill(billOf({ description: 'Alarm', dueDate: dueDay(9) }));
+      world.bills.insertBill(
+        billOf({ description: 'Other month', dueDate: new Date(year, month, 5) }),
+      );
+      const live = collect(world.bills.getBills(year, month));
+      await settle();
+      expect(live.last()?.map((bill) => bill.description)).toEqual(['Power', 'Water', 'Alarm']);
+      const docs = await world.userDoc.collection('expenses').where('yearMonth', '==', key).get();
+      expect(docs).toHaveLength(3);
+    },
+  );
 
   it('shows an inserted bill with its generated id in the next list, and its updates and delete', async () => {
     const live = collect(world.bills.getBills(2024, 3));

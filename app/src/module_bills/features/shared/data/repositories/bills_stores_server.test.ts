@@ -8,7 +8,7 @@ import {
 import { testDevice } from '../../../../../platform/tally/testing/test_device';
 import type { TestUser } from '../../../../../platform/tally/testing/test_server';
 import { billOf, billsWorld, installmentOf } from '../../../../testing';
-import type { Bill, Installment} from '../../domain/entities';
+import type { Bill, Installment } from '../../domain/entities';
 import { RepetitionType, YearMonth } from '../../domain/entities';
 
 jest.setTimeout(60_000);

@@ -8,3 +8,4 @@ export { PaymentStatus, PaymentStatusValues } from './payment_status';
 export { RepetitionFrequency, RepetitionFrequencyValues } from './repetition_frequency';
 export { RepetitionType, RepetitionTypeValues } from './repetition_type';
 export { YearMonth } from './year_month';
+export { seriesBillAt, seriesBillId, seriesDueDateIntOf, seriesDueDateOf } from './series_bill';

@@ -5,6 +5,8 @@ import type { Bill } from '../entities';
 export abstract class BillsRepository {
   /** The month's bills by due date, then description. */
   abstract getBills(year: number, month: number): LiveStream<Bill[]>;
+  /** Every unpaid bill of every month, in no particular order. */
+  abstract getUnpaidBills(): LiveStream<Bill[]>;
   /** Adds the bill under a generated id; its `docId` is ignored. */
   abstract insertBill(bill: Bill): void;
   /** Writes the bill under its own `docId` unless that document exists already. */

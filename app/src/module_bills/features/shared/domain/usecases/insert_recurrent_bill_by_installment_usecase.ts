@@ -1,5 +1,5 @@
-import { Bill, RepetitionType, YearMonth } from '../entities';
-import type { Installment } from '../entities';
+import { seriesBillAt, seriesDueDateOf, YearMonth } from '../entities';
+import type { Bill, Installment } from '../entities';
 import type { InstallmentsRepository } from '../repositories/installments_repository';
 import type { InsertBillUseCase } from './insert_bill_usecase';
 
@@ -83,24 +83,7 @@ export class InsertRecurrentBillByInstallmentUseCase {
   }
 
   private _insertPosition(installment: Installment, position: number, dueDate: Date): void {
-    this._insertBill(
-      new Bill({
-        // Derived from the series and position, so the write can be create-only across devices.
-        docId: `${installment.uuid}_${position}`,
-        uuid: undefined,
-        installmentUuid: installment.uuid,
-        installmentNumber:
-          installment.repetitionType === RepetitionType.limited
-            ? `${position + 1}/${installment.repeatTotal}`
-            : '',
-        description: installment.description,
-        value: installment.value,
-        billType: installment.billType,
-        dueDate,
-        paid: false,
-        repetitionType: installment.repetitionType,
-      }),
-    );
+    this._insertBill(seriesBillAt(installment, position, dueDate));
   }
 
   private _insertBill(bill: Bill): void {
@@ -111,22 +94,7 @@ export class InsertRecurrentBillByInstallmentUseCase {
   }
 
   private _dueDateOf(installment: Installment, position: number): Date {
-    return this._getDueDate(
-      installment.baseDueDate,
-      position * installment.repetitionFrequency.months,
-    );
-  }
-
-  /** Always from the base date, so a series on the 31st is on the 31st again after February. */
-  private _getDueDate(base: Date, months: number): Date {
-    const year = base.getFullYear();
-    const monthIndex = base.getMonth() + months;
-    const lastDay = this._daysInMonth(year, monthIndex);
-    return new Date(year, monthIndex, Math.min(base.getDate(), lastDay));
-  }
-
-  private _daysInMonth(year: number, monthIndex: number): number {
-    return new Date(year, monthIndex + 1, 0).getDate();
+    return seriesDueDateOf(installment, position);
   }
 
   private _getIntLimitYearMonthToGenerate(yearMonth: YearMonth, step: number): number {

@@ -1,0 +1,181 @@
+import { addDays, reminderLeadDays, seriesDueDate } from '@tallybook/protocol';
+
+/** The profile fields the digest reads; anything else in the document is ignored. */
+export interface ReminderProfile {
+  readonly remindersOn: boolean;
+  readonly daysBefore: number;
+  readonly hour: number;
+  readonly revenues: boolean;
+  readonly email: boolean;
+  readonly timeZoneName: string | undefined;
+  readonly language: 'en' | 'pt';
+}
+
+/** Reads the stored profile JSON; missing or odd values read as "off". */
+export function reminderProfileOf(data: Readonly<Record<string, unknown>>): ReminderProfile {
+  const days = data.reminderDaysBefore;
+  const hour = data.reminderHour;
+  return {
+    remindersOn: data.remindersOn === true,
+    daysBefore: typeof days === 'number' && reminderLeadDays.includes(days) ? days : 1,
+    hour: typeof hour === 'number' && Number.isInteger(hour) && hour >= 0 && hour <= 23 ? hour : 9,
+    revenues: data.reminderRevenues === true,
+    email: data.reminderEmail === true,
+    timeZoneName: typeof data.timeZoneName === 'string' ? data.timeZoneName : undefined,
+    language: data.language === 'pt' ? 'pt' : 'en',
+  };
+}
+
+export interface DigestBill {
+  readonly description: string;
+  readonly value: number;
+  /** yyyyMMdd */
+  readonly dueDate: number;
+  readonly revenue: boolean;
+}
+
+/** A stored bill as the digest reads it. */
+export interface StoredBill extends DigestBill {
+  readonly id: string;
+  readonly paid: boolean;
+}
+
+/** A series' template as the digest reads it. */
+export interface StoredSeries {
+  readonly uuid: string;
+  readonly description: string;
+  readonly value: number;
+  readonly baseDueDate: number;
+  readonly revenue: boolean;
+  /** Months between bills. */
+  readonly frequency: number;
+  readonly repeatNext: number;
+  /** 0 for an endless series. */
+  readonly repeatTotal: number;
+}
+
+export interface Digest {
+  readonly due: readonly DigestBill[];
+  readonly overdue: readonly DigestBill[];
+}
+
+const maxPositionsPerSeries = 2400;
+
+/**
+ * What the day's message lists: unpaid bills due from today to `daysBefore` days ahead, and
+ * those overdue, series bills not written yet included (computed from their templates by the
+ * same rule as the app). `isStored` tells whether a series' bill was written after all.
+ */
+export function digestOf({
+  profile,
+  today,
+  bills,
+  series,
+  isStored,
+}: {
+  readonly profile: ReminderProfile;
+  readonly today: number;
+  readonly bills: readonly StoredBill[];
+  readonly series: readonly StoredSeries[];
+  readonly isStored: (id: string) => boolean;
+}): Digest {
+  const until = addDays(today, profile.daysBefore);
+  const all: DigestBill[] = bills.filter((bill) => !bill.paid && bill.dueDate <= until);
+  for (const template of series) {
+    const end = template.repeatTotal > 0 ? template.repeatTotal : Infinity;
+    const last = Math.min(end, template.repeatNext + maxPositionsPerSeries);
+    for (let position = template.repeatNext; position < last; position++) {
+      const dueDate = seriesDueDate(template.baseDueDate, position * template.frequency);
+      if (dueDate > until) break;
+      if (isStored(`${template.uuid}_${position}`)) continue;
+      all.push({ ...template, dueDate });
+    }
+  }
+  const shown = all
+    .filter((bill) => profile.revenues || !bill.revenue)
+    .sort((a, b) => a.dueDate - b.dueDate || (a.description < b.description ? -1 : 1));
+  return {
+    due: shown.filter((bill) => bill.dueDate >= today),
+    overdue: shown.filter((bill) => bill.dueDate < today),
+  };
+}
+
+const texts = {
+  en: {
+    subject: (due: number, overdue: number) =>
+      [due > 0 ? `${due} due soon` : '', overdue > 0 ? `${overdue} overdue` : '']
+        .filter(Boolean)
+        .join(', ') + ' — tallybook',
+    dueHeading: 'Due soon',
+    overdueHeading: 'Overdue',
+    open: 'Open tallybook',
+    why: 'You get this message because e-mail reminders are on in tallybook. Turn them off in the menu, under Reminders.',
+  },
+  pt: {
+    subject: (due: number, overdue: number) =>
+      [due > 0 ? `${due} a vencer` : '', overdue > 0 ? `${overdue} atrasadas` : '']
+        .filter(Boolean)
+        .join(', ') + ' — tallybook',
+    dueHeading: 'A vencer',
+    overdueHeading: 'Atrasadas',
+    open: 'Abrir o tallybook',
+    why: 'Você recebe esta mensagem porque os lembretes por e-mail estão ativos no tallybook. Desative-os no menu, em Lembretes.',
+  },
+} as const;
+
+const numberFormats = {
+  en: new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }),
+  pt: new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 2, maximumFractionDigits: 2 }),
+} as const;
+const currencyPrefixes = { en: '$', pt: 'R$\u00a0' } as const;
+
+/** The amount as the app shows it in that language ("$1,500.00", "R$ 1.500,00"). */
+export function formatAmount(value: number, language: 'en' | 'pt'): string {
+  const sign = value < 0 && Math.abs(value) >= 0.005 ? '-' : '';
+  return `${sign}${currencyPrefixes[language]}${numberFormats[language].format(Math.abs(value))}`;
+}
+
+/** "25/03/2024" or "03/25/2024", as the app writes short dates. */
+function formatDate(date: number, language: 'en' | 'pt'): string {
+  const year = Math.floor(date / 10000);
+  const month = String(Math.floor(date / 100) % 100).padStart(2, '0');
+  const day = String(date % 100).padStart(2, '0');
+  return language === 'pt' ? `${day}/${month}/${year}` : `${month}/${day}/${year}`;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+}
+
+/** The message in the user's language; undefined when there is nothing to say. */
+export function composeDigest(
+  digest: Digest,
+  language: 'en' | 'pt',
+  appUrl: string,
+): { subject: string; text: string; html: string } | undefined {
+  if (digest.due.length === 0 && digest.overdue.length === 0) return undefined;
+  const words = texts[language];
+  const line = (bill: DigestBill): string =>
+    `${formatDate(bill.dueDate, language)}  ${bill.description}  ${formatAmount(bill.value, language)}`;
+  const sections = [
+    { heading: words.dueHeading, bills: digest.due },
+    { heading: words.overdueHeading, bills: digest.overdue },
+  ].filter((section) => section.bills.length > 0);
+  const text = [
+    ...sections.flatMap((section) => [section.heading, ...section.bills.map(line), '']),
+    `${words.open}: ${appUrl}`,
+    '',
+    words.why,
+  ].join('\n');
+  const html = [
+    ...sections.map(
+      (section) =>
+        `<h2>${escapeHtml(section.heading)}</h2><ul>${section.bills
+          .map((bill) => `<li>${escapeHtml(line(bill))}</li>`)
+          .join('')}</ul>`,
+    ),
+    `<p><a href="${escapeHtml(appUrl)}">${escapeHtml(words.open)}</a></p>`,
+    `<p><small>${escapeHtml(words.why)}</small></p>`,
+  ].join('');
+  return { subject: words.subject(digest.due.length, digest.overdue.length), text, html };
+}

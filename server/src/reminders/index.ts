@@ -1,0 +1,122 @@
+import { isTimeZoneName, wallClockIn } from '@tallybook/protocol';
+import type { FastifyBaseLogger } from 'fastify';
+
+import type { Mailer } from '../accounts/mailer.ts';
+import type { Db } from '../db/database.ts';
+import { composeDigest, digestOf, reminderProfileOf } from './digest.ts';
+import { ReminderDocuments } from './reminder_documents.ts';
+
+export { composeDigest, digestOf, formatAmount, reminderProfileOf } from './digest.ts';
+export { reminderMigrations } from './migrations.ts';
+
+export interface RemindersDeps {
+  /** With the reminder migrations run. */
+  readonly db: Db;
+  readonly mailer: Mailer;
+  readonly log: FastifyBaseLogger;
+  /** The address the message links to. */
+  readonly appUrl: string;
+  /** The account's own address: the profile's copy is written by the device, not checked. */
+  readonly emailOf: (uid: string) => string | undefined;
+  readonly clock?: () => number;
+  /** How often the server looks whose hour has come; a minute unless a test says otherwise. */
+  readonly checkEveryMs?: number;
+}
+
+export interface Reminders {
+  /** Starts the daily check. */
+  start(): void;
+  /** Sends what is due now; answers how many messages went out. */
+  runOnce(): Promise<number>;
+  /** Forgets the days recorded for a removed account; joins the removal's transaction. */
+  forgetUser(uid: string): void;
+  close(): void;
+}
+
+/**
+ * The daily e-mail digest: at the chosen hour in each user's time zone, what is due within the
+ * reminder window and what is overdue. Each user and local day is recorded before the message
+ * is handed to the mailer, so a restart never sends it twice; a failed send frees the day again.
+ */
+export function createReminders(deps: RemindersDeps): Reminders {
+  const clock = deps.clock ?? Date.now;
+  let timer: NodeJS.Timeout | undefined;
+  let running: Promise<number> | undefined;
+  const documents = new ReminderDocuments(deps.db);
+  const statements = {
+    claim: deps.db.prepare<[string, number, number]>(
+      'INSERT OR IGNORE INTO reminder_digests (uid, local_date, sent_at) VALUES (?, ?, ?)',
+    ),
+    claimed: deps.db.prepare<[string, number], { found: number }>(
+      'SELECT 1 AS found FROM reminder_digests WHERE uid = ? AND local_date = ?',
+    ),
+    release: deps.db.prepare<[string, number]>(
+      'DELETE FROM reminder_digests WHERE uid = ? AND local_date = ?',
+    ),
+    forget: deps.db.prepare<[string]>('DELETE FROM reminder_digests WHERE uid = ?'),
+  };
+
+  async function sendDue(): Promise<number> {
+    const { claim, claimed, release } = statements;
+    const docs = documents;
+    const now = clock();
+    let sent = 0;
+    for (const { uid, data } of docs.optedInProfiles()) {
+      const profile = reminderProfileOf(data);
+      if (!profile.timeZoneName || !isTimeZoneName(profile.timeZoneName)) continue;
+      const local = wallClockIn(now, profile.timeZoneName);
+      // From the hour on, so a server that was down at the hour still sends that day.
+      if (local.hour < profile.hour) continue;
+      const email = deps.emailOf(uid);
+      if (!email) continue;
+      if (claimed.get(uid, local.date)) continue;
+      const message = composeDigest(
+        digestOf({
+          profile,
+          today: local.date,
+          bills: docs.unpaidBills(uid),
+          series: docs.seriesOf(uid),
+          isStored: (id) => docs.isStored(uid, id),
+        }),
+        profile.language,
+        deps.appUrl,
+      );
+      // Nothing to say yet: a bill entered later in the day may still be announced.
+      if (!message || claim.run(uid, local.date, now).changes === 0) continue;
+      try {
+        await deps.mailer.send({ to: email, ...message });
+        sent++;
+      } catch (error) {
+        release.run(uid, local.date);
+        deps.log.warn({ err: error }, 'A reminder e-mail could not be sent; it is tried again');
+      }
+    }
+    return sent;
+  }
+
+  function runOnce(): Promise<number> {
+    // One pass at a time: a slow mailer must not let the next tick claim the same users.
+    running ??= sendDue().finally(() => {
+      running = undefined;
+    });
+    return running;
+  }
+
+  return {
+    start() {
+      timer ??= setInterval(() => {
+        runOnce().catch((error: unknown) =>
+          deps.log.error({ err: error }, 'The reminder e-mails failed'),
+        );
+      }, deps.checkEveryMs ?? 60_000).unref();
+    },
+    runOnce,
+    forgetUser(uid) {
+      statements.forget.run(uid);
+    },
+    close() {
+      if (timer) clearInterval(timer);
+      timer = undefined;
+    },
+  };
+}
