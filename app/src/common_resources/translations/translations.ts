@@ -141,6 +141,12 @@ const en = {
   validationDueDateOutOfRange: 'Enter a date from 01/01/2010 to 01/01/2050',
   validationRepeatNumberGreaterThanOne: 'Number of installments must be greater than 1',
   validationInvalidRepetitionsNumber: 'Invalid installments number',
+  labelAmountEntry: 'The amount is',
+  labelAmountPerInstallment: 'Per installment',
+  labelAmountTotal: 'The total',
+  textSplitEven: '{count} installments of {amount}',
+  textSplitUneven: '1st installment {first}, then {others} of {rest}',
+  validationTotalTooSmallForInstallments: 'The total is too small for this number of installments',
   labelToday: 'Today',
 
   // Menu and profile sheets
@@ -336,6 +342,12 @@ const pt: Record<TranslationKey, string> = {
   validationDueDateOutOfRange: 'Informe uma data de 01/01/2010 a 01/01/2050',
   validationRepeatNumberGreaterThanOne: 'Número de parcelas deve ser maior que 1',
   validationInvalidRepetitionsNumber: 'Número de parcelas inválido',
+  labelAmountEntry: 'O valor é',
+  labelAmountPerInstallment: 'Por parcela',
+  labelAmountTotal: 'O total',
+  textSplitEven: '{count} parcelas de {amount}',
+  textSplitUneven: '1ª parcela {first}, depois {others} de {rest}',
+  validationTotalTooSmallForInstallments: 'O total é pequeno demais para esse número de parcelas',
   labelToday: 'Hoje',
 
   // Menu and profile sheets
