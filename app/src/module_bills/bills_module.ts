@@ -4,6 +4,7 @@ import type { RouteTable } from '../platform/navigation';
 import { BillsRoutes } from './bills_routes';
 import { BillsDI } from './features/bills/bills_di';
 import { CreateEditBillDI } from './features/create_edit_bill/create_edit_bill_di';
+import { SearchBillsDI } from './features/search_bills/search_bills_di';
 import { SharedDI } from './features/shared/shared_di';
 
 export class BillsModule extends BaseModule {
@@ -12,6 +13,6 @@ export class BillsModule extends BaseModule {
   }
 
   protected configurations(): readonly BaseDI[] {
-    return [new SharedDI(), new BillsDI(), new CreateEditBillDI()];
+    return [new SharedDI(), new BillsDI(), new CreateEditBillDI(), new SearchBillsDI()];
   }
 }

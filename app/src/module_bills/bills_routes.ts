@@ -5,6 +5,7 @@ import type { RouteTable, ScreenBuilder } from '../platform/navigation';
 export class BillsRoutes {
   static readonly createBill = '/createBill';
   static readonly editBill = '/editBill';
+  static readonly searchBills = '/searchBills';
 
   private static table?: RouteTable;
 
@@ -16,9 +17,15 @@ export class BillsRoutes {
           (module) => module.CreateEditBillRoute,
         ),
       );
+      const searchBills = lazyRoute(() =>
+        import('./features/search_bills/presentation/search_bills_page').then(
+          (module) => module.SearchBillsRoute,
+        ),
+      );
       BillsRoutes.table = new Map<string, ScreenBuilder>([
         [BillsRoutes.createBill, createEditBill],
         [BillsRoutes.editBill, createEditBill],
+        [BillsRoutes.searchBills, searchBills],
       ]);
     }
     return BillsRoutes.table;

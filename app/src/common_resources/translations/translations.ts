@@ -147,6 +147,18 @@ const en = {
   textSplitEven: '{count} installments of {amount}',
   textSplitUneven: '1st installment {first}, then {others} of {rest}',
   validationTotalTooSmallForInstallments: 'The total is too small for this number of installments',
+
+  // Search across months
+  titleSearchBills: 'Search bills',
+  labelSearchBills: 'Search bills',
+  hintSearchBills: 'Description or amount',
+  labelClearSearch: 'Clear search',
+  textSearchHint: 'Find bills of any month by their description or amount.',
+  textSearchNoResults: 'No bills match "{query}".',
+  textSearchLoading: 'Reading your bills...',
+  textSearchFailed: 'Your bills could not be read. Try again when you are online.',
+  textSearchFound: 'Bills found: {count}',
+  labelMonthTotal: 'Total',
   labelToday: 'Today',
 
   // Menu and profile sheets
@@ -348,6 +360,18 @@ const pt: Record<TranslationKey, string> = {
   textSplitEven: '{count} parcelas de {amount}',
   textSplitUneven: '1ª parcela {first}, depois {others} de {rest}',
   validationTotalTooSmallForInstallments: 'O total é pequeno demais para esse número de parcelas',
+
+  // Search across months
+  titleSearchBills: 'Buscar contas',
+  labelSearchBills: 'Buscar contas',
+  hintSearchBills: 'Descrição ou valor',
+  labelClearSearch: 'Limpar busca',
+  textSearchHint: 'Encontre contas de qualquer mês pela descrição ou pelo valor.',
+  textSearchNoResults: 'Nenhuma conta corresponde a "{query}".',
+  textSearchLoading: 'Lendo suas contas...',
+  textSearchFailed: 'Não foi possível ler suas contas. Tente de novo quando estiver online.',
+  textSearchFound: 'Contas encontradas: {count}',
+  labelMonthTotal: 'Total',
   labelToday: 'Hoje',
 
   // Menu and profile sheets

@@ -9,6 +9,7 @@ import type { ScreenContext } from '../../../../platform/context';
 import type { BillsBloc } from './bloc/bills_bloc';
 import type { BillsState } from './bloc/bills_state';
 import { BillsStatus } from './bloc/bills_state';
+import { SearchBillsButton } from '../../search_bills/presentation/widgets/search_bills_button';
 import { BillsLoaded } from './widgets/bills_loaded';
 import { BillsLoading } from './widgets/bills_loading';
 import { MonthNavigator } from './widgets/month_navigator';
@@ -44,7 +45,11 @@ export function BillsView({
   const state = useBlocSelector(bloc, (current) => current, sameListArea);
   return (
     <View style={styles.fill} testID="bills-view">
-      <MonthNavigator bloc={bloc} context={context} />
+      <MonthNavigator
+        bloc={bloc}
+        context={context}
+        leading={<SearchBillsButton bloc={bloc} context={context} inAppReview={inAppReview} />}
+      />
       {state.status === BillsStatus.loading ? (
         <BillsLoading />
       ) : state.status === BillsStatus.unavailable ? (

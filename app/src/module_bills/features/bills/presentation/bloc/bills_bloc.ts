@@ -120,6 +120,11 @@ export class BillsBloc extends Bloc<BillsState> {
     this._showMonth(YearMonth.actualYearMonth());
   }
 
+  /** Any month, as a bill found by the search asks for. */
+  goToMonth(yearMonth: YearMonth): void {
+    this._showMonth(yearMonth);
+  }
+
   updateBillStatus(bill: Bill): void {
     this.deps.updateBillUseCase.call(bill, !bill.paid);
   }

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DSIcon } from '../../../../../common_design_system';
@@ -44,16 +44,19 @@ function IconButton({
 export function MonthNavigator({
   bloc,
   context,
+  leading,
 }: {
   bloc: BillsBloc;
   context: LanguageContext;
+  /** Drawn before the month, where the bar is otherwise empty. */
+  leading?: ReactNode;
 }): ReactElement {
   const yearMonth = useBlocSelector(bloc, (state) => state.yearMonth);
   const loading = useBlocSelector(bloc, (state) => state.status === BillsStatus.loading);
   const title = `${translate(yearMonth.toStringMonth(), context)}/${yearMonth.year}`;
   return (
     <View style={styles.bar} pointerEvents={loading ? 'none' : 'auto'} testID="month-navigator">
-      <View style={styles.side} />
+      <View style={styles.side}>{leading}</View>
       <View style={styles.centre}>
         <IconButton
           icon={ChevronLeftIcon}

@@ -5,6 +5,11 @@ import type { Bill } from '../entities';
 export abstract class BillsRepository {
   /** The month's bills by due date, then description. */
   abstract getBills(year: number, month: number): LiveStream<Bill[]>;
+  /**
+   * Every bill once, newest first. Read once, not live: a live list of all bills would be sent
+   * whole again after every change. Offline it answers from the bills the device holds.
+   */
+  abstract getAllBills(): Promise<Bill[]>;
   /** Adds the bill under a generated id; its `docId` is ignored. */
   abstract insertBill(bill: Bill): void;
   /** Writes the bill under its own `docId` unless that document exists already. */
