@@ -1,11 +1,11 @@
 import { billOf } from '../../../test_support';
 import { BillType } from '../../shared/domain/entities';
 import type { Bill } from '../../shared/domain/entities';
+import type { LanguageContext } from '../../../../platform/context';
 import { BillSearchIndex } from './bill_search';
 import { foldText, readAmountQuery } from './search_text';
 
 const en = { languageCode: 'en' } as const;
-const pt = { languageCode: 'pt' } as const;
 
 const bills: readonly Bill[] = [
   billOf({ docId: 'water-jan', description: 'Água', value: 80.5, dueDate: new Date(2024, 0, 5) }),
@@ -43,7 +43,7 @@ const bills: readonly Bill[] = [
 ];
 
 const index = new BillSearchIndex(bills);
-const found = (query: string, context: typeof en | typeof pt = en): string[] =>
+const found = (query: string, context: LanguageContext = en): string[] =>
   index.search(query, context).flatMap((group) => group.bills.map((bill) => bill.docId));
 
 describe('foldText', () => {
