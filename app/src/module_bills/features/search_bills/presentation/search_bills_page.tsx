@@ -144,7 +144,7 @@ function SearchResults({ bloc, context }: SearchBillsProps): ReactElement {
   return (
     <View style={styles.page}>
       {/* Told to screen readers as the list changes; the eye has the list itself. */}
-      <View style={styles.hidden} accessibilityLiveRegion="polite">
+      <View style={styles.hidden} accessibilityLiveRegion="polite" testID="search-found">
         <Label text={translate('textSearchFound', context).replace('{count}', String(found))} />
       </View>
       <SectionList
@@ -205,7 +205,7 @@ function MonthHeader({
 
 function Message({ text }: { text: string }): ReactElement {
   return (
-    <View style={styles.message} accessibilityLiveRegion="polite">
+    <View style={styles.message} accessibilityLiveRegion="polite" testID="search-message">
       <Label text={text} style={LabelStyle.secondary} textAlign="center" />
     </View>
   );
