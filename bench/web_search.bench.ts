@@ -42,6 +42,15 @@ const foundIs = (count: number) =>
   `document.querySelector('[data-testid="search-found"]')?.textContent === 'Bills found: ${count}'`;
 const nothingFound = `(document.querySelector('[data-testid="search-message"]')?.textContent ?? '').startsWith('No bills match')`;
 
+/** Polls through `evaluate`, which the page's script policy allows, unlike `waitForFunction`. */
+async function waitUntil(page: Page, condition: string): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (!(await page.evaluate(condition))) {
+    if (Date.now() > deadline) throw new Error(`never held: ${condition}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 async function keystroke(page: Page, key: string, condition: string): Promise<number> {
   await page.evaluate(watchScript(condition));
   await page.keyboard.press(key);
@@ -76,23 +85,24 @@ try {
   const field = page.getByRole('textbox', { name: 'Search bills' });
   await field.click();
 
-  // "number 1" finds 11 bills a month (1,100); "number 12" one a month (100).
+  // Every word must be in the description: "number 1" finds the 19 bills a month whose number
+  // holds a 1 (1,900); "number 12" one a month (100).
   await field.pressSequentially('number 1');
-  await page.waitForFunction(foundIs(11 * months));
+  await waitUntil(page, foundIs(19 * months));
   const narrow: number[] = [];
   for (let i = 0; i < runs + 4; i++) {
     const typed = i % 2 === 0;
     const time = await keystroke(
       page,
       typed ? '2' : 'Backspace',
-      foundIs(typed ? months : 11 * months),
+      foundIs(typed ? months : 19 * months),
     );
     if (i >= 4) narrow.push(time);
   }
 
   // "month" finds every bill; "months" none.
   await field.fill('month');
-  await page.waitForFunction(foundIs(months * billsPerMonth));
+  await waitUntil(page, foundIs(months * billsPerMonth));
   const wide: number[] = [];
   for (let i = 0; i < runs + 4; i++) {
     const typed = i % 2 === 0;
@@ -105,7 +115,7 @@ try {
   }
 
   reportPart('open the search → 10,000 bills loaded from the server', loads);
-  reportLatency('keystroke → results painted, 100 to 1,100 of 10,000 bills', narrow, 50);
+  reportLatency('keystroke → results painted, 100 or 1,900 of 10,000 bills', narrow, 50);
   reportLatency('keystroke → results painted, all 10,000 bills or none', wide, 50);
 } finally {
   await browser.close();

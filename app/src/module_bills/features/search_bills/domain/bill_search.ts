@@ -1,8 +1,7 @@
 import Big from 'big.js';
 
 import type { LanguageContext } from '../../../../platform/context';
-import { TotalBills } from '../../bills/domain/entities/total_bills';
-import { YearMonth } from '../../shared/domain/entities';
+import { BillType, YearMonth } from '../../shared/domain/entities';
 import type { Bill } from '../../shared/domain/entities';
 import { foldText, readAmountQuery } from './search_text';
 import type { AmountQuery } from './search_text';
@@ -19,6 +18,8 @@ interface IndexedBill {
   readonly bill: Bill;
   readonly folded: string;
   readonly cents: number;
+  /** `cents`, negative for an expense: whole numbers add up exactly and fast. */
+  readonly signedCents: number;
   readonly month: number;
 }
 
@@ -38,12 +39,20 @@ export class BillSearchIndex {
 
   constructor(bills: readonly Bill[]) {
     this.entries = bills
-      .map((bill) => ({
-        bill,
-        folded: foldText(bill.description),
-        cents: new Big(bill.value.toString()).abs().times(100).round(0, Big.roundHalfUp).toNumber(),
-        month: YearMonth.fromDate(bill.dueDate).toInt(),
-      }))
+      .map((bill) => {
+        const cents = new Big(bill.value.toString())
+          .abs()
+          .times(100)
+          .round(0, Big.roundHalfUp)
+          .toNumber();
+        return {
+          bill,
+          folded: foldText(bill.description),
+          cents,
+          signedCents: bill.billType === BillType.revenue ? cents : -cents,
+          month: YearMonth.fromDate(bill.dueDate).toInt(),
+        };
+      })
       .sort(newestFirst);
   }
 
@@ -67,12 +76,13 @@ export class BillSearchIndex {
     const groups: BillSearchGroup[] = [];
     let month = -1;
     let bills: Bill[] = [];
+    let cents = 0;
     const close = () => {
       if (bills.length === 0) return;
       groups.push({
         yearMonth: YearMonth.fromDate((bills[0] as Bill).dueDate),
         bills,
-        total: TotalBills.fromBills(bills).balance,
+        total: new Big(cents).div(100).toNumber(),
       });
     };
     for (const entry of this.entries) {
@@ -81,8 +91,10 @@ export class BillSearchIndex {
         close();
         month = entry.month;
         bills = [];
+        cents = 0;
       }
       bills.push(entry.bill);
+      cents += entry.signedCents;
     }
     close();
     return groups;

@@ -147,7 +147,12 @@ function SearchResults({ bloc, context }: SearchBillsProps): ReactElement {
       <View style={styles.hidden} accessibilityLiveRegion="polite" testID="search-found">
         <Label text={translate('textSearchFound', context).replace('{count}', String(found))} />
       </View>
+      {/*
+        A new list for each search: updating one that has drawn its window of rows would redraw
+        them all before the first new row is painted; a fresh one paints a screenful first.
+      */}
       <SectionList
+        key={state.query}
         testID="search-results"
         sections={state.groups.map((group) => ({
           key: group.yearMonth.toMonthText(),
@@ -158,6 +163,8 @@ function SearchResults({ bloc, context }: SearchBillsProps): ReactElement {
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
         stickySectionHeadersEnabled
+        initialNumToRender={12}
+        windowSize={5}
         renderSectionHeader={({ section }) => (
           <MonthHeader group={section.group} context={context} />
         )}
