@@ -5,6 +5,7 @@ import { BillsRoutes } from './bills_routes';
 import { BillsDI } from './features/bills/bills_di';
 import { CreateEditBillDI } from './features/create_edit_bill/create_edit_bill_di';
 import { RemindersDI } from './features/reminders/reminders_di';
+import { SearchBillsDI } from './features/search_bills/search_bills_di';
 import { SharedDI } from './features/shared/shared_di';
 
 export class BillsModule extends BaseModule {
@@ -13,6 +14,6 @@ export class BillsModule extends BaseModule {
   }
 
   protected configurations(): readonly BaseDI[] {
-    return [new SharedDI(), new BillsDI(), new CreateEditBillDI(), new RemindersDI()];
+    return [new SharedDI(), new BillsDI(), new CreateEditBillDI(), new RemindersDI(), new SearchBillsDI()];
   }
 }

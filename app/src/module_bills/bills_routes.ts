@@ -6,6 +6,7 @@ export class BillsRoutes {
   static readonly createBill = '/createBill';
   static readonly editBill = '/editBill';
   static readonly overdueUpcoming = '/overdueUpcoming';
+  static readonly searchBills = '/searchBills';
 
   private static table?: RouteTable;
 
@@ -22,10 +23,16 @@ export class BillsRoutes {
           (module) => module.OverdueUpcomingRoute,
         ),
       );
+      const searchBills = lazyRoute(() =>
+        import('./features/search_bills/presentation/search_bills_page').then(
+          (module) => module.SearchBillsRoute,
+        ),
+      );
       BillsRoutes.table = new Map<string, ScreenBuilder>([
         [BillsRoutes.createBill, createEditBill],
         [BillsRoutes.editBill, createEditBill],
         [BillsRoutes.overdueUpcoming, overdueUpcoming],
+        [BillsRoutes.searchBills, searchBills],
       ]);
     }
     return BillsRoutes.table;

@@ -28,6 +28,7 @@ describe('App', () => {
         '/overdueUpcoming',
         '/recoverPassword',
         '/register',
+        '/searchBills',
         '/splash',
       ].sort(),
     );

@@ -17,6 +17,7 @@ export const documentTitleKeys: Readonly<Record<string, TranslationKey | null>> 
   [BillsRoutes.createBill]: 'titleNewBill',
   [BillsRoutes.editBill]: 'titleEditBill',
   [BillsRoutes.overdueUpcoming]: 'documentTitleOverdueUpcoming',
+  [BillsRoutes.searchBills]: 'titleSearchBills',
 };
 
 /** "tallybook — Bills": the page's title on a route, in the app's language. */

@@ -75,6 +75,11 @@ export abstract class FirestoreBaseRepository {
     };
   }
 
+  /** The query's answer now, converted as `liveList` converts it. */
+  protected async readList<T>(query: DocumentQuery, convert: DocumentConverter<T>): Promise<T[]> {
+    return this.convertAll(query, await query.get(), convert);
+  }
+
   /** Deletes every document the query finds now; none of the deletes is awaited. */
   protected deleteAllOf(collection: CollectionReference, query: DocumentQuery): void {
     void query.get().then((snapshots) => {

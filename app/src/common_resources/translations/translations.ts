@@ -141,6 +141,24 @@ const en = {
   validationDueDateOutOfRange: 'Enter a date from 01/01/2010 to 01/01/2050',
   validationRepeatNumberGreaterThanOne: 'Number of installments must be greater than 1',
   validationInvalidRepetitionsNumber: 'Invalid installments number',
+  labelAmountEntry: 'The amount is',
+  labelAmountPerInstallment: 'Per installment',
+  labelAmountTotal: 'The total',
+  textSplitEven: '{count} installments of {amount}',
+  textSplitUneven: '1st installment {first}, then {others} of {rest}',
+  validationTotalTooSmallForInstallments: 'The total is too small for this number of installments',
+
+  // Search across months
+  titleSearchBills: 'Search bills',
+  labelSearchBills: 'Search bills',
+  hintSearchBills: 'Description or amount',
+  labelClearSearch: 'Clear search',
+  textSearchHint: 'Find bills of any month by their description or amount.',
+  textSearchNoResults: 'No bills match "{query}".',
+  textSearchLoading: 'Reading your bills...',
+  textSearchFailed: 'Your bills could not be read. Try again when you are online.',
+  textSearchFound: 'Bills found: {count}',
+  labelMonthTotal: 'Total',
   labelToday: 'Today',
 
   // Menu and profile sheets
@@ -382,6 +400,24 @@ const pt: Record<TranslationKey, string> = {
   validationDueDateOutOfRange: 'Informe uma data de 01/01/2010 a 01/01/2050',
   validationRepeatNumberGreaterThanOne: 'Número de parcelas deve ser maior que 1',
   validationInvalidRepetitionsNumber: 'Número de parcelas inválido',
+  labelAmountEntry: 'O valor é',
+  labelAmountPerInstallment: 'Por parcela',
+  labelAmountTotal: 'O total',
+  textSplitEven: '{count} parcelas de {amount}',
+  textSplitUneven: '1ª parcela {first}, depois {others} de {rest}',
+  validationTotalTooSmallForInstallments: 'O total é pequeno demais para esse número de parcelas',
+
+  // Search across months
+  titleSearchBills: 'Buscar contas',
+  labelSearchBills: 'Buscar contas',
+  hintSearchBills: 'Descrição ou valor',
+  labelClearSearch: 'Limpar busca',
+  textSearchHint: 'Encontre contas de qualquer mês pela descrição ou pelo valor.',
+  textSearchNoResults: 'Nenhuma conta corresponde a "{query}".',
+  textSearchLoading: 'Lendo suas contas...',
+  textSearchFailed: 'Não foi possível ler suas contas. Tente de novo quando estiver online.',
+  textSearchFound: 'Contas encontradas: {count}',
+  labelMonthTotal: 'Total',
   labelToday: 'Hoje',
 
   // Menu and profile sheets

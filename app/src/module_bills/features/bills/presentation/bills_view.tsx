@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { useThemeOption } from '../../../../common_core';
 import { OverdueUpcomingEntry } from '../../reminders/presentation/overdue_upcoming/overdue_upcoming_entry';
 import { BillsStatus } from './bloc/bills_state';
+import { SearchBillsButton } from '../../search_bills/presentation/widgets/search_bills_button';
 import { useBillsScope, useBillsSelector } from './bills_scope';
 import { BillsLoaded } from './widgets/bills_loaded';
 import { BillsLoading } from './widgets/bills_loading';
@@ -13,7 +14,7 @@ import { MonthUnavailableOffline } from './widgets/month_unavailable_offline';
 
 /** The month navigator above the month's totals and bills. */
 export function BillsView(): ReactElement {
-  const { bloc, context } = useBillsScope();
+  const { bloc, context, inAppReview } = useBillsScope();
   useEffect(() => {
     let shown = bloc.state.yearMonth;
     const subscription = bloc.stream.listen((state) => {
@@ -30,7 +31,9 @@ export function BillsView(): ReactElement {
   const status = useBillsSelector((state) => state.status);
   return (
     <View style={styles.fill} testID="bills-view">
-      <MonthNavigator />
+      <MonthNavigator
+        leading={<SearchBillsButton bloc={bloc} context={context} inAppReview={inAppReview} />}
+      />
       <OverdueUpcomingEntry context={context} />
       {status === BillsStatus.loading ? (
         <BillsLoading />

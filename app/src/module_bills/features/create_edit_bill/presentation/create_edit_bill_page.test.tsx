@@ -217,6 +217,61 @@ describe('CreateEditBillPage', () => {
     });
   });
 
+  it('splits a total among the installments, shows the split and saves it to the cent', async () => {
+    await openEditor();
+    typeAmountDigits('100000');
+    fireEvent.changeText(screen.getByLabelText('Description'), 'Sofa');
+    press('Installments');
+    fireEvent.changeText(screen.getByLabelText('Number of installments'), '3');
+    expect(screen.getByRole('button', { name: 'Per installment' })).toBeSelected();
+    expect(screen.queryByTestId('installment-split')).toBeNull();
+
+    press('The total');
+    expect(screen.getByText('1st installment $333.34, then 2 of $333.33')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Number of installments'), '4');
+    expect(screen.getByText('4 installments of $250.00')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Number of installments'), '3');
+
+    await save();
+    const bills = await world.storedBills();
+    expect(bills.map((bill) => [bill.installmentNumber, bill.value])).toEqual([
+      ['1/3', 333.34],
+      ['2/3', 333.33],
+    ]);
+    const [series] = await world.storedInstallments();
+    expect(series).toMatchObject({ value: 333.33, repeatTotal: 3, repeatNext: 2 });
+  });
+
+  it.each([
+    [
+      'en',
+      ['Amount', 'Description', 'Installments', 'Number of installments', 'The total', 'Save'],
+      'The total is too small for this number of installments',
+    ],
+    [
+      'pt',
+      ['Valor', 'Descrição', 'Parcelado', 'Número de parcelas', 'O total', 'Salvar'],
+      'O total é pequeno demais para esse número de parcelas',
+    ],
+  ] as const)(
+    'refuses a %s total too small to give each installment a cent',
+    async (languageCode, labels, message) => {
+      const [amount, description, installments, count, total, saveLabel] = labels;
+      await openEditor({ languageCode });
+      fireEvent.changeText(screen.getByLabelText(amount), 'R$ 0,02');
+      fireEvent.changeText(screen.getByLabelText(description), 'x');
+      press(installments);
+      fireEvent.changeText(screen.getByLabelText(count), '3');
+      press(total);
+      expect(screen.queryByTestId('installment-split')).toBeNull();
+      press(saveLabel);
+      advance(500);
+      await act(async () => settle());
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(await world.storedBills()).toEqual([]);
+    },
+  );
+
   describe('editing', () => {
     async function storedBill(): Promise<Bill> {
       world.insertBill.call(

@@ -15,6 +15,7 @@ import { DescriptionTextField } from './widgets/description_text_field';
 import { DueDateField } from './widgets/due_date_field';
 import { BackArrowIcon } from './widgets/editor_icons';
 import { ExpenseRevenueButtons } from './widgets/expense_revenue_buttons';
+import { InstallmentAmountEntry } from './widgets/installment_amount_entry';
 import { RepetitionFrequencyDropdown } from './widgets/repetition_frequency_dropdown';
 import { RepetitionNumber } from './widgets/repetition_number';
 import { RepetitionTypeButtons } from './widgets/repetition_type_buttons';
@@ -96,6 +97,7 @@ function CreatedEditBillLoaded({ bloc, context }: CreateEditBillViewProps): Reac
         <RepetitionTypeButtons bloc={bloc} context={context} />
         <RepetitionFrequencyDropdown bloc={bloc} context={context} />
         <RepetitionNumber bloc={bloc} context={context} />
+        <InstallmentAmountEntry bloc={bloc} context={context} />
         <View style={[styles.save, { paddingTop: spacing.md }]}>
           <SaveButton bloc={bloc} context={context} />
         </View>

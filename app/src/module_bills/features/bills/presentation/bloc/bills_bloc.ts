@@ -116,7 +116,7 @@ export class BillsBloc extends Bloc<BillsState> {
     this._showMonth(YearMonth.previousYearMonth(this.state.yearMonth));
   }
 
-  /** Shows `yearMonth` (a reminder opening its bill's month). */
+  /** Shows `yearMonth` (a reminder or a search result opening its bill's month). */
   goToMonth(yearMonth: YearMonth): void {
     if (!yearMonth.equals(this.state.yearMonth)) this._showMonth(yearMonth);
   }

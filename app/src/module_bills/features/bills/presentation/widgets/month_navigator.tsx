@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DSIcon } from '../../../../../common_design_system';
@@ -40,14 +40,19 @@ function IconButton({
 }
 
 /** The shown month between its arrows, and a way back to today's; still while loading. */
-export function MonthNavigator(): ReactElement {
+export function MonthNavigator({
+  leading,
+}: {
+  /** Drawn before the month, where the bar is otherwise empty. */
+  leading?: ReactNode;
+} = {}): ReactElement {
   const { bloc, context } = useBillsScope();
   const yearMonth = useBillsSelector((state) => state.yearMonth);
   const loading = useBillsSelector((state) => state.status === BillsStatus.loading);
   const title = `${translate(yearMonth.toStringMonth(), context)}/${yearMonth.year}`;
   return (
     <View style={styles.bar} pointerEvents={loading ? 'none' : 'auto'} testID="month-navigator">
-      <View style={styles.side} />
+      <View style={styles.side}>{leading}</View>
       <View style={styles.centre}>
         <IconButton
           icon={ChevronLeftIcon}

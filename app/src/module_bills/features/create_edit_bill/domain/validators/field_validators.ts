@@ -1,6 +1,7 @@
 import type { TranslationKey } from '../../../../../common_resources';
 import { CurrencyFormatter } from '../../../../../common_utils';
 import { RepetitionType } from '../../../shared/domain/entities';
+import { splitTotal } from '../split/installment_split';
 
 export type ErrorKey = TranslationKey | '';
 
@@ -29,6 +30,24 @@ export class FieldValidators {
     const number = FieldValidators.parseInteger(text);
     if (number === undefined) return 'validationInvalidRepetitionsNumber';
     return number <= 1 ? 'validationRepeatNumberGreaterThanOne' : '';
+  }
+
+  /**
+   * A total split among a fixed count of installments must give each at least one cent. Only
+   * that: an amount or a count that cannot be read has its own error already.
+   */
+  static validateInstallmentTotal(
+    type: RepetitionType,
+    enteredAsTotal: boolean,
+    amount: string,
+    countText: string,
+  ): ErrorKey {
+    if (type !== RepetitionType.limited || !enteredAsTotal) return '';
+    const count = FieldValidators.parseInteger(countText);
+    if (count === undefined || count < 2 || FieldValidators.validateAmount(amount) !== '')
+      return '';
+    const { rest } = splitTotal(CurrencyFormatter.stringToDouble(amount), count);
+    return rest === 0 ? 'validationTotalTooSmallForInstallments' : '';
   }
 
   /** A decimal integer, optionally signed; undefined for anything else. */

@@ -1,3 +1,4 @@
+import { currencyOf, minorUnitsOf } from '@tallybook/protocol';
 import type { MoneyFormat } from '@tallybook/protocol';
 
 import { BillsTypeFilter } from '../../../../../common_core';
@@ -10,9 +11,15 @@ import type { RepetitionFrequency } from '../../../shared/domain/entities';
 import type { GetSelectedYearMonthUseCase } from '../../../shared/domain/usecases/get_selected_year_month_usecase';
 import type { InsertBillUseCase } from '../../../shared/domain/usecases/insert_bill_usecase';
 import type { InsertRecurrentBillByInstallmentUseCase } from '../../../shared/domain/usecases/insert_recurrent_bill_by_installment_usecase';
+import { splitTotal } from '../../domain/split/installment_split';
 import { FieldValidators } from '../../domain/validators/field_validators';
 import { isSelectableDate } from '../widgets/due_date_range';
-import { BillEditionType, CreateEditBillState, SaveStatus } from './create_edit_bill_state';
+import {
+  AmountEntry,
+  BillEditionType,
+  CreateEditBillState,
+  SaveStatus,
+} from './create_edit_bill_state';
 
 export interface CreateEditBillBlocDeps {
   readonly getSelectedYearMonthUseCase: GetSelectedYearMonthUseCase;
@@ -90,7 +97,12 @@ export class CreateEditBillBloc extends Bloc<CreateEditBillState> {
   }
 
   setBillAmount(amount: string): void {
-    this.emit(this.state.copyWith({ amount, amountError: FieldValidators.validateAmount(amount) }));
+    this.emit(this._amountChecked(this.state.copyWith({ amount })));
+  }
+
+  /** Whether the amount of a series with a fixed count is each installment's or their total. */
+  setAmountEntry(amountEntry: AmountEntry): void {
+    this.emit(this._amountChecked(this.state.copyWith({ amountEntry })));
   }
 
   setBillDescription(description: string): void {
@@ -122,13 +134,15 @@ export class CreateEditBillBloc extends Bloc<CreateEditBillState> {
 
   setBillRepetitionType(repetitionType: RepetitionType): void {
     this.emit(
-      this.state.copyWith({
-        repetitionType,
-        installmentNumberError: FieldValidators.validateRepetitionFrequency(
+      this._amountChecked(
+        this.state.copyWith({
           repetitionType,
-          this.state.installmentNumber,
-        ),
-      }),
+          installmentNumberError: FieldValidators.validateRepetitionFrequency(
+            repetitionType,
+            this.state.installmentNumber,
+          ),
+        }),
+      ),
     );
   }
 
@@ -138,13 +152,15 @@ export class CreateEditBillBloc extends Bloc<CreateEditBillState> {
 
   setBillRepetitionNumber(installmentNumber: string): void {
     this.emit(
-      this.state.copyWith({
-        installmentNumber,
-        installmentNumberError: FieldValidators.validateRepetitionFrequency(
-          this.state.repetitionType,
+      this._amountChecked(
+        this.state.copyWith({
           installmentNumber,
-        ),
-      }),
+          installmentNumberError: FieldValidators.validateRepetitionFrequency(
+            this.state.repetitionType,
+            installmentNumber,
+          ),
+        }),
+      ),
     );
   }
 
@@ -194,22 +210,44 @@ export class CreateEditBillBloc extends Bloc<CreateEditBillState> {
 
   private _insertSeries(state: CreateEditBillState): void {
     const limited = state.repetitionType === RepetitionType.limited;
+    const repeatTotal = limited ? (FieldValidators.parseInteger(state.installmentNumber) ?? 0) : 0;
+    const amount = this._amountValue(state);
+    const split = limited && state.amountEntry === AmountEntry.total;
+    const { first, rest } = split
+      ? splitTotal(amount, repeatTotal, minorUnitsOf(currencyOf('en', this.deps.moneyFormat?.())))
+      : { first: amount, rest: amount };
     const installment = new Installment({
       docId: '',
       uuid: this.deps.newUuid(),
       description: state.description,
-      value: this._amountValue(state),
+      value: rest,
       baseDueDate: localMidnight(state.dueDate),
       billType: state.billType,
       repetitionType: state.repetitionType,
       repetitionFrequency: state.repetitionFrequency,
       repeatNext: 0,
-      repeatTotal: limited ? (FieldValidators.parseInteger(state.installmentNumber) ?? 0) : 0,
+      repeatTotal,
     });
     this.deps.insertRecurrentBillByInstallmentUseCase.call(
       installment,
       this.deps.getSelectedYearMonthUseCase.call(),
+      first,
     );
+  }
+
+  /** The amount's error follows the amount, and for a split total the count and the entry too. */
+  private _amountChecked(state: CreateEditBillState): CreateEditBillState {
+    const amountError =
+      FieldValidators.validateAmount(state.amount) ||
+      (state.editionType === BillEditionType.create
+        ? FieldValidators.validateInstallmentTotal(
+            state.repetitionType,
+            state.amountEntry === AmountEntry.total,
+            state.amount,
+            state.installmentNumber,
+          )
+        : '');
+    return state.copyWith({ amountError });
   }
 
   /** Today's day in the month the list shows, or that month's last day when it is shorter. */

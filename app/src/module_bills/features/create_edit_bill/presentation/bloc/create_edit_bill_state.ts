@@ -10,6 +10,10 @@ export type BillEditionStatus = (typeof BillEditionStatus)[keyof typeof BillEdit
 export const SaveStatus = { idle: 'idle', saving: 'saving', success: 'success' } as const;
 export type SaveStatus = (typeof SaveStatus)[keyof typeof SaveStatus];
 
+/** What the amount of a new series with a fixed count stands for. */
+export const AmountEntry = { eachInstallment: 'eachInstallment', total: 'total' } as const;
+export type AmountEntry = (typeof AmountEntry)[keyof typeof AmountEntry];
+
 export interface CreateEditBillStateFields {
   readonly docId: string;
   readonly uuid: string;
@@ -25,6 +29,8 @@ export interface CreateEditBillStateFields {
   /** While creating, the number of bills as typed; while editing, the bill's label ("3/12"). */
   readonly installmentNumber: string;
   readonly repetitionFrequency: RepetitionFrequency;
+  /** For installments: whether `amount` is each one's or the total to split among them. */
+  readonly amountEntry: AmountEntry;
   readonly saveStatus: SaveStatus;
   readonly showValidationError: boolean;
   readonly amountError: ErrorKey;
@@ -47,6 +53,7 @@ export class CreateEditBillState implements CreateEditBillStateFields {
   readonly repetitionType: RepetitionType;
   readonly installmentNumber: string;
   readonly repetitionFrequency: RepetitionFrequency;
+  readonly amountEntry: AmountEntry;
   readonly saveStatus: SaveStatus;
   readonly showValidationError: boolean;
   readonly amountError: ErrorKey;
@@ -67,6 +74,7 @@ export class CreateEditBillState implements CreateEditBillStateFields {
     this.repetitionType = fields.repetitionType;
     this.installmentNumber = fields.installmentNumber;
     this.repetitionFrequency = fields.repetitionFrequency;
+    this.amountEntry = fields.amountEntry;
     this.saveStatus = fields.saveStatus;
     this.showValidationError = fields.showValidationError;
     this.amountError = fields.amountError;
@@ -89,6 +97,7 @@ export class CreateEditBillState implements CreateEditBillStateFields {
       repetitionType: RepetitionType.none,
       installmentNumber: '',
       repetitionFrequency: RepetitionFrequency.monthly,
+      amountEntry: AmountEntry.eachInstallment,
       saveStatus: SaveStatus.idle,
       showValidationError: false,
       amountError: '',
@@ -122,6 +131,7 @@ export class CreateEditBillState implements CreateEditBillStateFields {
       CreateEditBillStateFields,
       | 'installmentNumberError'
       | 'repetitionFrequency'
+      | 'amountEntry'
       | 'editionStatus'
       | 'saveStatus'
       | 'showValidationError'
@@ -131,6 +141,7 @@ export class CreateEditBillState implements CreateEditBillStateFields {
       ...values,
       installmentNumberError: '',
       repetitionFrequency: RepetitionFrequency.monthly,
+      amountEntry: AmountEntry.eachInstallment,
       editionStatus: BillEditionStatus.loaded,
     });
   }
@@ -151,6 +162,7 @@ export class CreateEditBillState implements CreateEditBillStateFields {
       this.dueDate.getTime() === other.dueDate.getTime() &&
       this.repetitionType === other.repetitionType &&
       this.repetitionFrequency === other.repetitionFrequency &&
+      this.amountEntry === other.amountEntry &&
       this.installmentNumber === other.installmentNumber &&
       this.saveStatus === other.saveStatus &&
       this.showValidationError === other.showValidationError &&

@@ -29,6 +29,12 @@ export class BillsRepositoryImpl extends FirestoreBaseRepository implements Bill
     return this.liveList(query, (id, data, pending) => Bill.fromDocument(id, data, pending));
   }
 
+  getAllBills(): Promise<Bill[]> {
+    return this.readList(this.expenses.orderBy('dueDate', 'desc'), (id, data, pending) =>
+      Bill.fromDocument(id, data, pending),
+    );
+  }
+
   insertBill(bill: Bill): void {
     void this.database.add(this.expenses, bill.toDocument()).written;
   }

@@ -27,6 +27,8 @@ export function seriesBillAt(
   installment: Installment,
   position: number,
   dueDate: Date = seriesDueDateOf(installment, position),
+  // A total split into installments gives the first one the cents left over.
+  value: number = installment.value,
 ): Bill {
   return new Bill({
     // Derived from the series and position, so the write can be create-only across devices.
@@ -38,7 +40,7 @@ export function seriesBillAt(
         ? `${position + 1}/${installment.repeatTotal}`
         : '',
     description: installment.description,
-    value: installment.value,
+    value,
     billType: installment.billType,
     dueDate,
     paid: false,

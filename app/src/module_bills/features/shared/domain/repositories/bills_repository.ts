@@ -7,6 +7,12 @@ export abstract class BillsRepository {
   abstract getBills(year: number, month: number): LiveStream<Bill[]>;
   /** Every unpaid bill of every month, in no particular order. */
   abstract getUnpaidBills(): LiveStream<Bill[]>;
+
+  /**
+   * Every bill once, newest first. Read once, not live: a live list of all bills would be sent
+   * whole again after every change. Offline it answers from the bills the device holds.
+   */
+  abstract getAllBills(): Promise<Bill[]>;
   /** Adds the bill under a generated id; its `docId` is ignored. */
   abstract insertBill(bill: Bill): void;
   /** Writes the bill under its own `docId` unless that document exists already. */

@@ -171,6 +171,30 @@ describe('InsertRecurrentBillByInstallmentUseCase', () => {
     expect((await template()).repeatTotal).toBe(4);
   });
 
+  it("gives a split total's leftover cents to the first bill only, on every device", async () => {
+    const shared = new InMemoryDocumentDatabase({ uid: 'user1', newId: sequentialIds('a') });
+    const phone = await billsWorld({ database: shared });
+    const tablet = await billsWorld({
+      database: new InMemoryDocumentDatabase({
+        uid: 'user1',
+        sharedWith: shared,
+        newId: sequentialIds('b'),
+      }),
+    });
+    phone.engine.call(installmentOf({ value: 333.33, repeatTotal: 3 }), ym(2024, 1), 333.34);
+    const [stored] = await tablet.storedInstallments();
+    expect(stored?.value).toBe(333.33);
+    tablet.engine.call(stored as Installment, ym(2024, 2));
+    await settle();
+    expect((await phone.storedBills()).map((bill) => [bill.installmentNumber, bill.value])).toEqual(
+      [
+        ['1/3', 333.34],
+        ['2/3', 333.33],
+        ['3/3', 333.33],
+      ],
+    );
+  });
+
   it('two devices extending one series store every bill once', async () => {
     const shared = new InMemoryDocumentDatabase({ uid: 'user1', newId: sequentialIds('a') });
     const phone = await billsWorld({ database: shared });

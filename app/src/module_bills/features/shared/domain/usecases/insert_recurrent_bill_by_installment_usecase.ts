@@ -36,14 +36,19 @@ export class InsertRecurrentBillByInstallmentUseCase {
     return [...this.workingList];
   }
 
-  call(installment: Installment, yearMonth: YearMonth): void {
+  /**
+   * `firstValue` is the amount of a new series' first bill when it differs from the others (a
+   * total split into installments). Only the device that creates a series ever writes its first
+   * bill, so the stored template keeps the one amount of all the others.
+   */
+  call(installment: Installment, yearMonth: YearMonth, firstValue?: number): void {
     const step = installment.repetitionFrequency.months;
     const total = installment.repeatTotal;
     const stored = Math.max(installment.repeatNext, this.highestNext.get(installment.uuid) ?? 0);
     const isNew = stored === 0;
     let count = stored;
     if (isNew) {
-      this._insertTwoFirstBills(installment);
+      this._insertTwoFirstBills(installment, firstValue ?? installment.value);
       count = 2;
       this.highestNext.set(installment.uuid, count);
     }
@@ -70,8 +75,8 @@ export class InsertRecurrentBillByInstallmentUseCase {
     }
   }
 
-  private _insertTwoFirstBills(installment: Installment): void {
-    this._insertPosition(installment, 0, this._dueDateOf(installment, 0));
+  private _insertTwoFirstBills(installment: Installment, firstValue: number): void {
+    this._insertPosition(installment, 0, this._dueDateOf(installment, 0), firstValue);
     this._insertPosition(installment, 1, this._dueDateOf(installment, 1));
   }
 
@@ -82,8 +87,13 @@ export class InsertRecurrentBillByInstallmentUseCase {
     else this.installmentsRepository.advanceInstallment(template);
   }
 
-  private _insertPosition(installment: Installment, position: number, dueDate: Date): void {
-    this._insertBill(seriesBillAt(installment, position, dueDate));
+  private _insertPosition(
+    installment: Installment,
+    position: number,
+    dueDate: Date,
+    value = installment.value,
+  ): void {
+    this._insertBill(seriesBillAt(installment, position, dueDate, value));
   }
 
   private _insertBill(bill: Bill): void {
