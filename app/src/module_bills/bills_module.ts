@@ -14,6 +14,12 @@ export class BillsModule extends BaseModule {
   }
 
   protected configurations(): readonly BaseDI[] {
-    return [new SharedDI(), new BillsDI(), new CreateEditBillDI(), new RemindersDI(), new SearchBillsDI()];
+    return [
+      new SharedDI(),
+      new BillsDI(),
+      new CreateEditBillDI(),
+      new RemindersDI(),
+      new SearchBillsDI(),
+    ];
   }
 }
