@@ -1,3 +1,5 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
 import { newAccount, register } from '../support/accounts';
@@ -5,6 +7,14 @@ import { openApp, seen, snapshot } from '../support/app';
 import { addBill, billRow, fillEditor } from '../support/bills';
 import { expectMonth, homeButtons } from '../support/home';
 import { en as t } from '../support/texts';
+
+/** The critical and serious findings of axe on the page as it is. */
+async function seriousFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((found) => found.impact === 'critical' || found.impact === 'serious')
+    .flatMap((found) => found.nodes.map((node) => `${found.id}: ${node.html.slice(0, 160)}`));
+}
 
 test.beforeEach(async ({ page }, testInfo) => {
   await openApp(page);
@@ -24,6 +34,7 @@ test('a sofa bought in 3 installments entered by its total adds up to the cent',
   await page.getByRole('button', { name: t.labelAmountTotal, exact: true }).click();
   await expect(seen(page, '1st installment $333.34, then 2 of $333.33')).toBeVisible();
   await snapshot(page, testInfo, 'split-preview');
+  expect(await seriousFindings(page)).toEqual([]);
   await page.getByRole('button', { name: t.labelSave, exact: true }).click();
   await expect(page).toHaveURL(/\/home$/);
 
@@ -55,6 +66,7 @@ test('the search finds a bill of another month without its accents and opens it 
   await expect(page.getByRole('heading', { name: 'March/2026, Total - $80.50' })).toBeVisible();
   await expect(billRow(page, 'Salary')).toHaveCount(0);
   await snapshot(page, testInfo, 'search-results');
+  expect(await seriousFindings(page)).toEqual([]);
 
   await field.fill('5,000');
   await expect(billRow(page, 'Salary')).toBeVisible();

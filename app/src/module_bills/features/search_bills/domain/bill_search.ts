@@ -38,6 +38,16 @@ export class BillSearchIndex {
   private readonly entries: readonly IndexedBill[];
 
   constructor(bills: readonly Bill[]) {
+    // A series repeats its description in every bill: each is folded once.
+    const folds = new Map<string, string>();
+    const folded = (description: string): string => {
+      let fold = folds.get(description);
+      if (fold === undefined) {
+        fold = foldText(description);
+        folds.set(description, fold);
+      }
+      return fold;
+    };
     this.entries = bills
       .map((bill) => {
         const cents = new Big(bill.value.toString())
@@ -47,7 +57,7 @@ export class BillSearchIndex {
           .toNumber();
         return {
           bill,
-          folded: foldText(bill.description),
+          folded: folded(bill.description),
           cents,
           signedCents: bill.billType === BillType.revenue ? cents : -cents,
           month: YearMonth.fromDate(bill.dueDate).toInt(),

@@ -5,12 +5,15 @@ import type { LanguageContext } from '../../../../platform/context';
 
 // Marks a text typed on some keyboards leaves apart from their letter ("a" + U+0301).
 const combiningMarks = /[\u0300-\u036f]/g;
+const notAscii = /[^ -~]/;
 
 /**
  * The text as search compares it: lower case, without accents ("Água" and "agua" are one).
  * A table of letters, not `String#normalize`, which not every engine the app runs on has.
  */
 export function foldText(text: string): string {
+  // The table is one long pattern of alternatives: slow on a phone's engine, so only where needed.
+  if (!notAscii.test(text)) return text.toLowerCase();
   return removeAccents(text).replace(combiningMarks, '').toLowerCase();
 }
 
