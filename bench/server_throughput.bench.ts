@@ -11,10 +11,10 @@ import { startServerProcess } from './server_process.ts';
 import { limitRunTime, sleep, withTimeout } from './waiting.ts';
 import type { Device } from './server_devices.ts';
 
-// Sixteen devices, each with one write in flight: what the server's group commit gathers.
+// Sixteen devices writing at once: what the server's group commit gathers into one commit.
 const writers = 16;
 // Writes each writer keeps in flight: devices send without waiting, as an offline queue does.
-const window = 1;
+const window = 2;
 const writesPerRun = writers * window * 64;
 const runs = 16;
 limitRunTime(90_000);
