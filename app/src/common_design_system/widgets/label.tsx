@@ -17,6 +17,9 @@ export interface LabelProps {
   readonly fontSize?: number;
   readonly textAlign?: TextStyle['textAlign'];
   readonly color?: string;
+  /** Fixed rows set the line's height and cut the text at one line. */
+  readonly lineHeight?: number;
+  readonly numberOfLines?: number;
 }
 
 // The toolkit's medium and large body styles are 14 and 16 where the theme leaves the size.
@@ -41,10 +44,13 @@ export function Label({
   fontSize,
   textAlign = 'left',
   color,
+  lineHeight,
+  numberOfLines,
 }: LabelProps): ReactElement {
   const base = labelBaseStyle(style);
   return (
     <Text
+      numberOfLines={numberOfLines}
       style={[
         base,
         {
@@ -53,6 +59,7 @@ export function Label({
           textAlign,
         },
         color === undefined ? null : { color },
+        lineHeight === undefined ? null : { lineHeight },
       ]}
     >
       {text}

@@ -22,6 +22,17 @@ import { CloudUploadIcon, RepeatIcon } from './bills_icons';
 export const statusCircleSize = 40;
 export const billsItemPadding = 16;
 
+// Every row has one height, so that the list places any row of a long month without measuring:
+// two single lines beside the status circle, taller only as the device's font scale grows.
+const rowPaddingVertical = 12;
+const firstLineHeight = 22;
+const secondLineHeight = 18;
+
+export function billsItemHeight(fontScale: number): number {
+  const lines = Math.ceil((firstLineHeight + secondLineHeight) * fontScale);
+  return 2 * rowPaddingVertical + Math.max(statusCircleSize, lines);
+}
+
 /** "+ $10.00" for a revenue, "- $10.00" for an expense. */
 export function signedAmountOf(context: LanguageContext, bill: Bill): string {
   const sign = bill.billType === BillType.revenue ? '+ ' : '- ';
@@ -32,9 +43,11 @@ export interface BillsItemProps {
   readonly bill: Bill;
   readonly languageCode: LanguageContext['languageCode'];
   readonly onPress: (bill: Bill) => void;
+  /** `billsItemHeight` at the device's font scale, in a list that lays rows out unmeasured. */
+  readonly height?: number;
 }
 
-function BillsItemRow({ bill, languageCode, onPress }: BillsItemProps): ReactElement {
+function BillsItemRow({ bill, languageCode, onPress, height }: BillsItemProps): ReactElement {
   // Memoised rows redraw on a change of look only through this.
   useThemeOption();
   const context = { languageCode };
@@ -59,7 +72,7 @@ function BillsItemRow({ bill, languageCode, onPress }: BillsItemProps): ReactEle
       onPress={() => onPress(bill)}
       style={[
         styles.row,
-        { backgroundColor: details.rowBackground ?? componentColors.transparent },
+        { height, backgroundColor: details.rowBackground ?? componentColors.transparent },
       ]}
     >
       <View
@@ -71,15 +84,35 @@ function BillsItemRow({ bill, languageCode, onPress }: BillsItemProps): ReactEle
       <View style={styles.texts}>
         <View style={styles.line}>
           <View style={styles.grow}>
-            <Label text={bill.description} isBold style={LabelStyle.primary} fontSize={16} />
+            <Label
+              text={bill.description}
+              isBold
+              style={LabelStyle.primary}
+              fontSize={16}
+              lineHeight={firstLineHeight}
+              numberOfLines={1}
+            />
           </View>
           <WordBreak />
-          <Label text={amount} isBold fontSize={16} color={billTypeColor(bill.billType)} />
+          <Label
+            text={amount}
+            isBold
+            fontSize={16}
+            lineHeight={firstLineHeight}
+            numberOfLines={1}
+            color={billTypeColor(bill.billType)}
+          />
         </View>
         <WordBreak />
         <View style={styles.line}>
           <View style={[styles.grow, styles.dueDate]}>
-            <Label text={dueDate} style={LabelStyle.secondary} fontSize={14} />
+            <Label
+              text={dueDate}
+              style={LabelStyle.secondary}
+              fontSize={14}
+              lineHeight={secondLineHeight}
+              numberOfLines={1}
+            />
             {bill.unsynced ? (
               <View style={styles.mark}>
                 <CloudUploadIcon size={14} color={ds.colors.texts.secondary} />
@@ -88,7 +121,13 @@ function BillsItemRow({ bill, languageCode, onPress }: BillsItemProps): ReactEle
           </View>
           {bill.repetitionType === RepetitionType.limited ? <WordBreak /> : null}
           {bill.repetitionType === RepetitionType.limited ? (
-            <Label text={bill.installmentNumber} style={LabelStyle.secondary} fontSize={14} />
+            <Label
+              text={bill.installmentNumber}
+              style={LabelStyle.secondary}
+              fontSize={14}
+              lineHeight={secondLineHeight}
+              numberOfLines={1}
+            />
           ) : null}
           {bill.repetitionType === RepetitionType.always ? (
             <RepeatIcon size={16} color={ds.colors.texts.secondary} />
@@ -99,13 +138,14 @@ function BillsItemRow({ bill, languageCode, onPress }: BillsItemProps): ReactEle
   );
 }
 
-/** One bill of the list; redraws only when the bill, the language or the handler changes. */
+/** One bill of the list; redraws only when the bill, the language, the handler or the height change. */
 export const BillsItem = memo(
   BillsItemRow,
   (before, after) =>
     before.bill.equals(after.bill) &&
     before.languageCode === after.languageCode &&
-    before.onPress === after.onPress,
+    before.onPress === after.onPress &&
+    before.height === after.height,
 );
 
 const styles = StyleSheet.create({
@@ -113,7 +153,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: billsItemPadding,
-    paddingVertical: 12,
+    paddingVertical: rowPaddingVertical,
   },
   circle: {
     width: statusCircleSize,
