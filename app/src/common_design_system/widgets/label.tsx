@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import type { TextStyle } from 'react-native';
 
 import { ds } from '../core';
@@ -36,6 +36,37 @@ export function labelBaseStyle(style: LabelStyle): TextStyle {
   return { fontFamily: data.fontFamily, fontSize: defaultSizes[style], ...themeStyle };
 }
 
+// One compiled style per look and variant, kept for the app's life (the variants are the app's own,
+// a few dozen): on the web an inline style is worked out again at every draw, which a long list
+// pays for in every row it draws.
+const compiled = new Map<string, TextStyle>();
+
+function compiledStyleOf(
+  style: LabelStyle,
+  fontSize: number | undefined,
+  isBold: boolean,
+  textAlign: TextStyle['textAlign'],
+  color: string | undefined,
+  lineHeight: number | undefined,
+): TextStyle {
+  const key = [ds.theme.name, style, fontSize, isBold, textAlign, color, lineHeight].join('|');
+  const known = compiled.get(key);
+  if (known !== undefined) return known;
+  const base = labelBaseStyle(style);
+  const { label } = StyleSheet.create<{ label: TextStyle }>({
+    label: {
+      ...base,
+      fontSize: fontSize ?? base.fontSize,
+      fontWeight: isBold ? '600' : '400',
+      textAlign,
+      ...(color === undefined ? null : { color }),
+      ...(lineHeight === undefined ? null : { lineHeight }),
+    },
+  });
+  compiled.set(key, label);
+  return label;
+}
+
 /** A wrapping text in the theme's body style. */
 export function Label({
   text,
@@ -47,20 +78,10 @@ export function Label({
   lineHeight,
   numberOfLines,
 }: LabelProps): ReactElement {
-  const base = labelBaseStyle(style);
   return (
     <Text
       numberOfLines={numberOfLines}
-      style={[
-        base,
-        {
-          fontSize: fontSize ?? base.fontSize,
-          fontWeight: isBold ? '600' : '400',
-          textAlign,
-        },
-        color === undefined ? null : { color },
-        lineHeight === undefined ? null : { lineHeight },
-      ]}
+      style={compiledStyleOf(style, fontSize, isBold, textAlign, color, lineHeight)}
     >
       {text}
     </Text>

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import type { ViewStyle } from 'react-native';
 
 import { useThemeOption } from '../../../../../common_core';
 import {
@@ -39,6 +40,22 @@ export function signedAmountOf(context: LanguageContext, bill: Bill): string {
   return `${sign}${CurrencyFormatter.formatDoubleValue(context, bill.value)}`;
 }
 
+// The row's look-dependent styles, compiled once per look, height and tint: on the web an inline
+// style is worked out again at every draw, and a fast scroll draws several rows a frame.
+const compiledRows = new Map<string, { row: ViewStyle; circle: ViewStyle }>();
+
+function rowStylesOf(height: number | undefined, background: string | undefined) {
+  const key = `${ds.theme.name}|${height}|${background}`;
+  const known = compiledRows.get(key);
+  if (known !== undefined) return known;
+  const compiled = StyleSheet.create({
+    row: { height, backgroundColor: background ?? componentColors.transparent },
+    circle: { backgroundColor: ds.colors.surfaces.secondary },
+  });
+  compiledRows.set(key, compiled);
+  return compiled;
+}
+
 export interface BillsItemProps {
   readonly bill: Bill;
   readonly languageCode: LanguageContext['languageCode'];
@@ -54,6 +71,7 @@ function BillsItemRow({ bill, languageCode, onPress, height }: BillsItemProps): 
   const status = bill.paymentStatus;
   const details = BillIconStatusDetails.of(status);
   const Icon = details.icon;
+  const looks = rowStylesOf(height, details.rowBackground);
   const amount = signedAmountOf(context, bill);
   const dueDate = DateFormatter.dateTimeToString(context, bill.dueDate);
   const installment = bill.repetitionType === RepetitionType.limited ? bill.installmentNumber : '';
@@ -70,15 +88,9 @@ function BillsItemRow({ bill, languageCode, onPress, height }: BillsItemProps): 
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={() => onPress(bill)}
-      style={[
-        styles.row,
-        { height, backgroundColor: details.rowBackground ?? componentColors.transparent },
-      ]}
+      style={[styles.row, looks.row]}
     >
-      <View
-        testID={`bill-status-${status}`}
-        style={[styles.circle, { backgroundColor: ds.colors.surfaces.secondary }]}
-      >
+      <View testID={`bill-status-${status}`} style={[styles.circle, looks.circle]}>
         <Icon size={22} color={details.color} />
       </View>
       <View style={styles.texts}>

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
-import type { ListRenderItem } from 'react-native';
+import type { ListRenderItem, ViewStyle } from 'react-native';
 
 import { BillsTypeFilter } from '../../../../../common_core';
 import { ds } from '../../../../../common_design_system';
@@ -21,18 +21,17 @@ const billsOf: Readonly<Record<BillsTypeFilter, (state: BillsState) => readonly 
   [BillsTypeFilter.expenses]: (state) => state.expenseBills,
 };
 
+// Compiled once per look, as the rows' styles are (see bills_item.tsx).
+const dividerColors = new Map<string, ViewStyle>();
+
 function Divider(): ReactElement {
-  return (
-    <View
-      style={[
-        styles.divider,
-        {
-          marginLeft: billsItemPadding + statusCircleSize,
-          backgroundColor: ds.theme.data.dividerColor,
-        },
-      ]}
-    />
-  );
+  const look = ds.theme.name;
+  let color = dividerColors.get(look);
+  if (color === undefined) {
+    color = StyleSheet.create({ divider: { backgroundColor: ds.theme.data.dividerColor } }).divider;
+    dividerColors.set(look, color);
+  }
+  return <View style={[styles.divider, color]} />;
 }
 
 /**
@@ -86,6 +85,6 @@ export function BillsList({
 const addButtonRise = 32;
 
 const styles = StyleSheet.create({
-  divider: { height: dividerHeight },
+  divider: { height: dividerHeight, marginLeft: billsItemPadding + statusCircleSize },
   content: { paddingBottom: addButtonRise },
 });
