@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
-import type { Browser, BrowserContext, BrowserContextOptions } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 import { findChromium } from '../e2e/chromium.ts';
 import { bill } from './server_data.ts';
@@ -137,4 +137,55 @@ export async function seedBills(
       Array.from({ length: Math.min(50, count - start) }, (_, i) => write(start + i)),
     );
   }
+}
+
+// Plain JavaScript run in the page; the bench's own compiler would wrap functions in helpers that
+// the page does not have.
+const watchScript = `function (bodies) {
+  const state = window;
+  const checks = Object.entries(bodies).map(([name, body]) => [name, new Function('return (' + body + ')')]);
+  state.benchStart = undefined;
+  state.benchTimes = new Promise((resolve) => {
+    const times = {};
+    let pending = checks.length;
+    window.addEventListener('pointerdown', () => { state.benchStart = performance.now(); }, { capture: true, once: true });
+    const observer = new MutationObserver(() => {
+      const start = state.benchStart;
+      if (start === undefined) return;
+      for (const [name, holds] of checks) {
+        if (name in times || !holds()) continue;
+        times[name] = -1;
+        // The frame that paints the change runs its animation callbacks first.
+        requestAnimationFrame(() => {
+          times[name] = performance.now() - start;
+          if (--pending === 0) { observer.disconnect(); resolve(times); }
+        });
+      }
+    });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
+}`;
+
+/**
+ * Taps, then answers for each condition the milliseconds from the tap's pointerdown to the frame
+ * after the one in which it first held: the frame that paints it.
+ */
+export async function tapAndWatch<K extends string>(
+  page: Page,
+  tap: () => Promise<void>,
+  conditions: Record<K, string>,
+): Promise<Record<K, number>> {
+  await page.evaluate(`(${watchScript})(${JSON.stringify(conditions)})`);
+  await tap();
+  return page.evaluate(
+    () => (window as unknown as { benchTimes: Promise<Record<K, number>> }).benchTimes,
+  );
+}
+
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByRole('button', { name: 'Next month' }).waitFor({ timeout: 30_000 });
 }

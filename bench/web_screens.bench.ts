@@ -1,14 +1,14 @@
 // The browser build in Chromium at a phone's size against the real server on loopback: the login
 // screen's start, a month change with 1,000 bills, and a paid mark reaching its row.
-import type { Page } from 'playwright-core';
-
 import { reportLatency, reportPart } from './figures.ts';
 import {
   launchBrowser,
   phoneContext,
   registerUser,
   seedBills,
+  signIn,
   startWebApp,
+  tapAndWatch,
 } from './web_harness.ts';
 
 const startRuns = 15;
@@ -25,57 +25,6 @@ const nextMonth = yyyyMM(
 
 function yyyyMM(year: number, month: number): string {
   return `${year}${String(month).padStart(2, '0')}`;
-}
-
-// Plain JavaScript run in the page; the bench's own compiler would wrap functions in helpers that
-// the page does not have.
-const watchScript = `function (bodies) {
-  const state = window;
-  const checks = Object.entries(bodies).map(([name, body]) => [name, new Function('return (' + body + ')')]);
-  state.benchStart = undefined;
-  state.benchTimes = new Promise((resolve) => {
-    const times = {};
-    let pending = checks.length;
-    window.addEventListener('pointerdown', () => { state.benchStart = performance.now(); }, { capture: true, once: true });
-    const observer = new MutationObserver(() => {
-      const start = state.benchStart;
-      if (start === undefined) return;
-      for (const [name, holds] of checks) {
-        if (name in times || !holds()) continue;
-        times[name] = -1;
-        // The frame that paints the change runs its animation callbacks first.
-        requestAnimationFrame(() => {
-          times[name] = performance.now() - start;
-          if (--pending === 0) { observer.disconnect(); resolve(times); }
-        });
-      }
-    });
-    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
-  });
-}`;
-
-/**
- * Taps, then answers for each condition the milliseconds from the tap's pointerdown to the frame
- * after the one in which it first held: the frame that paints it.
- */
-async function tapAndWatch<K extends string>(
-  page: Page,
-  tap: () => Promise<void>,
-  conditions: Record<K, string>,
-): Promise<Record<K, number>> {
-  await page.evaluate(`(${watchScript})(${JSON.stringify(conditions)})`);
-  await tap();
-  return page.evaluate(
-    () => (window as unknown as { benchTimes: Promise<Record<K, number>> }).benchTimes,
-  );
-}
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.getByRole('button', { name: 'Next month' }).waitFor({ timeout: 30_000 });
 }
 
 const app = await startWebApp();

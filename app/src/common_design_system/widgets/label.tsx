@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import type { TextStyle } from 'react-native';
 
 import { ds } from '../core';
@@ -17,6 +17,9 @@ export interface LabelProps {
   readonly fontSize?: number;
   readonly textAlign?: TextStyle['textAlign'];
   readonly color?: string;
+  /** Fixed rows set the line's height and cut the text at one line. */
+  readonly lineHeight?: number;
+  readonly numberOfLines?: number;
 }
 
 // The toolkit's medium and large body styles are 14 and 16 where the theme leaves the size.
@@ -33,6 +36,37 @@ export function labelBaseStyle(style: LabelStyle): TextStyle {
   return { fontFamily: data.fontFamily, fontSize: defaultSizes[style], ...themeStyle };
 }
 
+// One compiled style per look and variant, kept for the app's life (the variants are the app's own,
+// a few dozen): on the web an inline style is worked out again at every draw, which a long list
+// pays for in every row it draws.
+const compiled = new Map<string, TextStyle>();
+
+function compiledStyleOf(
+  style: LabelStyle,
+  fontSize: number | undefined,
+  isBold: boolean,
+  textAlign: TextStyle['textAlign'],
+  color: string | undefined,
+  lineHeight: number | undefined,
+): TextStyle {
+  const key = [ds.theme.name, style, fontSize, isBold, textAlign, color, lineHeight].join('|');
+  const known = compiled.get(key);
+  if (known !== undefined) return known;
+  const base = labelBaseStyle(style);
+  const { label } = StyleSheet.create<{ label: TextStyle }>({
+    label: {
+      ...base,
+      fontSize: fontSize ?? base.fontSize,
+      fontWeight: isBold ? '600' : '400',
+      textAlign,
+      ...(color === undefined ? null : { color }),
+      ...(lineHeight === undefined ? null : { lineHeight }),
+    },
+  });
+  compiled.set(key, label);
+  return label;
+}
+
 /** A wrapping text in the theme's body style. */
 export function Label({
   text,
@@ -41,19 +75,13 @@ export function Label({
   fontSize,
   textAlign = 'left',
   color,
+  lineHeight,
+  numberOfLines,
 }: LabelProps): ReactElement {
-  const base = labelBaseStyle(style);
   return (
     <Text
-      style={[
-        base,
-        {
-          fontSize: fontSize ?? base.fontSize,
-          fontWeight: isBold ? '600' : '400',
-          textAlign,
-        },
-        color === undefined ? null : { color },
-      ]}
+      numberOfLines={numberOfLines}
+      style={compiledStyleOf(style, fontSize, isBold, textAlign, color, lineHeight)}
     >
       {text}
     </Text>

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import type { ViewStyle } from 'react-native';
 
 import { useThemeOption } from '../../../../../common_core';
 import {
@@ -22,19 +23,48 @@ import { CloudUploadIcon, RepeatIcon } from './bills_icons';
 export const statusCircleSize = 40;
 export const billsItemPadding = 16;
 
+// Every row has one height, so that the list places any row of a long month without measuring:
+// two single lines beside the status circle, taller only as the device's font scale grows.
+const rowPaddingVertical = 12;
+const firstLineHeight = 22;
+const secondLineHeight = 18;
+
+export function billsItemHeight(fontScale: number): number {
+  const lines = Math.ceil((firstLineHeight + secondLineHeight) * fontScale);
+  return 2 * rowPaddingVertical + Math.max(statusCircleSize, lines);
+}
+
 /** "+ $10.00" for a revenue, "- $10.00" for an expense. */
 export function signedAmountOf(context: LanguageContext, bill: Bill): string {
   const sign = bill.billType === BillType.revenue ? '+ ' : '- ';
   return `${sign}${CurrencyFormatter.formatDoubleValue(context, bill.value)}`;
 }
 
+// The row's look-dependent styles, compiled once per look, height and tint: on the web an inline
+// style is worked out again at every draw, and a fast scroll draws several rows a frame.
+const compiledRows = new Map<string, { row: ViewStyle; circle: ViewStyle }>();
+
+function rowStylesOf(height: number | undefined, background: string | undefined) {
+  const key = `${ds.theme.name}|${height}|${background}`;
+  const known = compiledRows.get(key);
+  if (known !== undefined) return known;
+  const compiled = StyleSheet.create({
+    row: { height, backgroundColor: background ?? componentColors.transparent },
+    circle: { backgroundColor: ds.colors.surfaces.secondary },
+  });
+  compiledRows.set(key, compiled);
+  return compiled;
+}
+
 export interface BillsItemProps {
   readonly bill: Bill;
   readonly languageCode: LanguageContext['languageCode'];
   readonly onPress: (bill: Bill) => void;
+  /** `billsItemHeight` at the device's font scale, in a list that lays rows out unmeasured. */
+  readonly height?: number;
 }
 
-function BillsItemRow({ bill, languageCode, onPress }: BillsItemProps): ReactElement {
+function BillsItemRow({ bill, languageCode, onPress, height }: BillsItemProps): ReactElement {
   // Memoised rows redraw on a change of look only through this.
   useThemeOption();
   // The money format comes from the scope, which also redraws memoised rows when it changes.
@@ -43,6 +73,7 @@ function BillsItemRow({ bill, languageCode, onPress }: BillsItemProps): ReactEle
   const status = bill.paymentStatus;
   const details = BillIconStatusDetails.of(status);
   const Icon = details.icon;
+  const looks = rowStylesOf(height, details.rowBackground);
   const amount = signedAmountOf(context, bill);
   const dueDate = DateFormatter.dateTimeToString(context, bill.dueDate);
   const installment = bill.repetitionType === RepetitionType.limited ? bill.installmentNumber : '';
@@ -59,29 +90,43 @@ function BillsItemRow({ bill, languageCode, onPress }: BillsItemProps): ReactEle
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={() => onPress(bill)}
-      style={[
-        styles.row,
-        { backgroundColor: details.rowBackground ?? componentColors.transparent },
-      ]}
+      style={[styles.row, looks.row]}
     >
-      <View
-        testID={`bill-status-${status}`}
-        style={[styles.circle, { backgroundColor: ds.colors.surfaces.secondary }]}
-      >
+      <View testID={`bill-status-${status}`} style={[styles.circle, looks.circle]}>
         <Icon size={22} color={details.color} />
       </View>
       <View style={styles.texts}>
         <View style={styles.line}>
           <View style={styles.grow}>
-            <Label text={bill.description} isBold style={LabelStyle.primary} fontSize={16} />
+            <Label
+              text={bill.description}
+              isBold
+              style={LabelStyle.primary}
+              fontSize={16}
+              lineHeight={firstLineHeight}
+              numberOfLines={1}
+            />
           </View>
           <WordBreak />
-          <Label text={amount} isBold fontSize={16} color={billTypeColor(bill.billType)} />
+          <Label
+            text={amount}
+            isBold
+            fontSize={16}
+            lineHeight={firstLineHeight}
+            numberOfLines={1}
+            color={billTypeColor(bill.billType)}
+          />
         </View>
         <WordBreak />
         <View style={styles.line}>
           <View style={[styles.grow, styles.dueDate]}>
-            <Label text={dueDate} style={LabelStyle.secondary} fontSize={14} />
+            <Label
+              text={dueDate}
+              style={LabelStyle.secondary}
+              fontSize={14}
+              lineHeight={secondLineHeight}
+              numberOfLines={1}
+            />
             {bill.unsynced ? (
               <View style={styles.mark}>
                 <CloudUploadIcon size={14} color={ds.colors.texts.secondary} />
@@ -90,7 +135,13 @@ function BillsItemRow({ bill, languageCode, onPress }: BillsItemProps): ReactEle
           </View>
           {bill.repetitionType === RepetitionType.limited ? <WordBreak /> : null}
           {bill.repetitionType === RepetitionType.limited ? (
-            <Label text={bill.installmentNumber} style={LabelStyle.secondary} fontSize={14} />
+            <Label
+              text={bill.installmentNumber}
+              style={LabelStyle.secondary}
+              fontSize={14}
+              lineHeight={secondLineHeight}
+              numberOfLines={1}
+            />
           ) : null}
           {bill.repetitionType === RepetitionType.always ? (
             <RepeatIcon size={16} color={ds.colors.texts.secondary} />
@@ -101,13 +152,14 @@ function BillsItemRow({ bill, languageCode, onPress }: BillsItemProps): ReactEle
   );
 }
 
-/** One bill of the list; redraws only when the bill, the language or the handler changes. */
+/** One bill of the list; redraws only when the bill, the language, the handler or the height change. */
 export const BillsItem = memo(
   BillsItemRow,
   (before, after) =>
     before.bill.equals(after.bill) &&
     before.languageCode === after.languageCode &&
-    before.onPress === after.onPress,
+    before.onPress === after.onPress &&
+    before.height === after.height,
 );
 
 const styles = StyleSheet.create({
@@ -115,7 +167,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: billsItemPadding,
-    paddingVertical: 12,
+    paddingVertical: rowPaddingVertical,
   },
   circle: {
     width: statusCircleSize,

@@ -1,18 +1,19 @@
 import type { ReactElement } from 'react';
 import { useCallback } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
-import type { ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import type { ListRenderItem, ViewStyle } from 'react-native';
 
 import { BillsTypeFilter } from '../../../../../common_core';
 import { ds } from '../../../../../common_design_system';
 import type { Bill } from '../../../shared/domain/entities';
 import type { BillsState } from '../bloc/bills_state';
 import { useBillsScope, useBillsSelector } from '../bills_scope';
-import { BillsItem, billsItemPadding, statusCircleSize } from './bills_item';
+import { BillsItem, billsItemHeight, billsItemPadding, statusCircleSize } from './bills_item';
 import { EmptyBills } from './empty_bills';
 import { sidewaysToSwipe } from './use_list_swipe';
 
 const keyOf = (bill: Bill): string => bill.docId;
+const dividerHeight = StyleSheet.hairlineWidth;
 
 const billsOf: Readonly<Record<BillsTypeFilter, (state: BillsState) => readonly Bill[]>> = {
   [BillsTypeFilter.all]: (state) => state.allBills,
@@ -20,18 +21,17 @@ const billsOf: Readonly<Record<BillsTypeFilter, (state: BillsState) => readonly 
   [BillsTypeFilter.expenses]: (state) => state.expenseBills,
 };
 
+// Compiled once per look, as the rows' styles are (see bills_item.tsx).
+const dividerColors = new Map<string, ViewStyle>();
+
 function Divider(): ReactElement {
-  return (
-    <View
-      style={[
-        styles.divider,
-        {
-          marginLeft: billsItemPadding + statusCircleSize,
-          backgroundColor: ds.theme.data.dividerColor,
-        },
-      ]}
-    />
-  );
+  const look = ds.theme.name;
+  let color = dividerColors.get(look);
+  if (color === undefined) {
+    color = StyleSheet.create({ divider: { backgroundColor: ds.theme.data.dividerColor } }).divider;
+    dividerColors.set(look, color);
+  }
+  return <View style={[styles.divider, color]} />;
 }
 
 /**
@@ -47,9 +47,21 @@ export function BillsList({
 }): ReactElement {
   const { languageCode } = useBillsScope().context;
   const bills = useBillsSelector(billsOf[filter], Object.is);
+  const rowHeight = billsItemHeight(useWindowDimensions().fontScale);
   const renderItem = useCallback<ListRenderItem<Bill>>(
-    ({ item }) => <BillsItem bill={item} languageCode={languageCode} onPress={onBillPress} />,
-    [languageCode, onBillPress],
+    ({ item }) => (
+      <BillsItem bill={item} languageCode={languageCode} onPress={onBillPress} height={rowHeight} />
+    ),
+    [languageCode, onBillPress, rowHeight],
+  );
+  // A cell is its row and the divider below it, so the list lays out rows it has never drawn.
+  const getItemLayout = useCallback(
+    (_: ArrayLike<Bill> | null | undefined, index: number) => ({
+      length: rowHeight + dividerHeight,
+      offset: (rowHeight + dividerHeight) * index,
+      index,
+    }),
+    [rowHeight],
   );
   if (bills.length === 0) return <EmptyBills filter={filter} />;
   return (
@@ -58,6 +70,7 @@ export function BillsList({
       data={bills}
       keyExtractor={keyOf}
       renderItem={renderItem}
+      getItemLayout={getItemLayout}
       ItemSeparatorComponent={Divider}
       initialNumToRender={15}
       windowSize={7}
@@ -72,6 +85,6 @@ export function BillsList({
 const addButtonRise = 32;
 
 const styles = StyleSheet.create({
-  divider: { height: StyleSheet.hairlineWidth },
+  divider: { height: dividerHeight, marginLeft: billsItemPadding + statusCircleSize },
   content: { paddingBottom: addButtonRise },
 });
