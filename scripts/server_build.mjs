@@ -92,9 +92,7 @@ export async function bundleServer({ write = true } = {}) {
       js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",
     },
     plugins: [packagesOnly],
-    // Less to parse at each start; names kept for the stack traces and for what reads them.
-    minify: true,
-    keepNames: true,
+    // For `NODE_OPTIONS=--enable-source-maps` and debuggers; the server starts without it.
     sourcemap: 'linked',
     metafile: true,
     write: false,
