@@ -143,7 +143,7 @@ try {
     `max ${maxOf(measured.residentMb).toFixed(1)} MB`,
     `bare ws (max ${maxOf(bare.residentMb).toFixed(1)} MB)`,
     maxOf(measured.residentMb) / maxOf(bare.residentMb),
-    1.25,
+    { atMost: 1.25 },
   );
   console.log(
     `  ${'the same server before any device'.padEnd(54)} ${measured.idleMb.toFixed(1)} MB   bare ws ${bare.idleMb.toFixed(1)} MB`,
@@ -157,7 +157,7 @@ try {
     `median ${median(measured.lastServed).toFixed(2)} ms`,
     `bare ws (median ${median(bare.lastServed).toFixed(2)} ms)`,
     median(measured.lastServed) / median(bare.lastServed),
-    1.2,
+    { atMost: 1.2 },
   );
   reportLatency(
     'server cost per recipient (ack → last update sent)',
@@ -170,7 +170,7 @@ try {
     `median ${(median(measured.perRecipientSends) * 1000).toFixed(1)} µs`,
     `bare ws (median ${(median(bare.perRecipientSends) * 1000).toFixed(1)} µs)`,
     median(measured.perRecipientSends) / median(bare.perRecipientSends),
-    1.15,
+    { atMost: 1.15 },
   );
   reportPart('event-loop busy time of the write, per recipient', measured.perRecipientBusy, 'µs');
   reportPart('  the same in the bare ws server', bare.perRecipientBusy, 'µs');

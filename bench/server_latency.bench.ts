@@ -170,7 +170,7 @@ const ratioLine = (
   figure: readonly number[],
   baseline: readonly number[],
   what: string,
-  goal?: number,
+  goal?: { readonly atMost: number },
 ) => {
   const f = summarize(figure);
   const b = summarize(baseline);
@@ -224,13 +224,9 @@ try {
   const queries = await withProcess(startServerProcess, queryRoundTrips);
   const bare = 'bare ws + one commit';
   reportLatency('write → ack over loopback', writes.toAck, 2);
-  ratioLine(
-    'against a bare ws server committing one row',
-    writes.toAck,
-    bareWrites.toAck,
-    bare,
-    1.3,
-  );
+  ratioLine('against a bare ws server committing one row', writes.toAck, bareWrites.toAck, bare, {
+    atMost: 1.3,
+  });
   reportPart('of which in the server: message → ack sent', writes.inServer.receiveToFirstSend);
   reportLatency("write → update at the user's other device", writes.toUpdate, 2);
   ratioLine('against the same bare server', writes.toUpdate, bareWrites.toUpdate, bare);
