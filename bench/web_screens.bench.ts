@@ -2,7 +2,7 @@
 // screen's start, a month change with 1,000 bills, and a paid mark reaching its row.
 import type { Page } from 'playwright-core';
 
-import { reportLatency, reportPart } from './figures.ts';
+import { reportLatency, reportNoBaseline, reportPart } from './figures.ts';
 import {
   launchBrowser,
   phoneContext,
@@ -159,3 +159,7 @@ try {
   await browser.close();
   await app.stop();
 }
+
+reportNoBaseline(
+  'no bare page draws the same screens; read the figures against their goals and the frame (16.7 ms)',
+);
