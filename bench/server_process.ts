@@ -2,13 +2,14 @@
 // answers over IPC: its socket sends, HTTP answers, busy time and memory.
 import { fork } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 
 import { build } from 'esbuild';
 
+import { asciiOnly } from '../scripts/server_build.mjs';
 import serverNodeFlags from '../server/node-flags.json' with { type: 'json' };
 import { withTimeout } from './waiting.ts';
 
@@ -68,7 +69,7 @@ export function startBareWsProcess(dir: string): Promise<ServerProcess> {
 const bundles = new Map<string, Promise<string>>();
 
 /**
- * The child compiled into one plain JavaScript file, as the server's own build does: through
+ * The child compiled into one plain ASCII JavaScript file, as the server's own build does: through
  * the tsx loader the process would hold the loader and every compiled module besides (about 50 MB
  * of its resident memory) and start three times slower.
  */
@@ -79,7 +80,7 @@ function bundled(file: string): Promise<string> {
       const outdir = mkdtempSync(path.join(os.tmpdir(), 'tallybook-bench-child-'));
       process.on('exit', () => rmSync(outdir, { recursive: true, force: true }));
       const sqlite = createRequire(import.meta.url).resolve('better-sqlite3');
-      await build({
+      const result = await build({
         entryPoints: [path.join(import.meta.dirname, file)],
         outdir,
         bundle: true,
@@ -102,7 +103,9 @@ function bundled(file: string): Promise<string> {
           js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",
         },
         logLevel: 'warning',
+        write: false,
       });
+      for (const output of result.outputFiles) writeFileSync(output.path, asciiOnly(output.text));
       return path.join(outdir, file.replace(/\.ts$/, '.js'));
     })();
     bundles.set(file, bundle);
