@@ -190,8 +190,12 @@ function monthOfBills(count: number): BillValue[] {
 // Settle the in-process database's first live answers before each run.
 await Promise.resolve();
 
+// A first browse warms the JIT up, so that the first measured run is not the slower for it.
+browse(false);
+const browseTotals: number[] = [];
 for (const withMonthList of [false, true]) {
   const run = browse(withMonthList);
+  browseTotals.push(run.totalMs);
   const name = withMonthList ? 'with the month list open' : 'engine alone';
   line(
     `browse ${monthsForward} months, ${seriesCount} series, ${name}`,
@@ -200,6 +204,13 @@ for (const withMonthList of [false, true]) {
       `(${run.bills.toLocaleString('en-US')} bills)`,
   );
 }
+
+console.log(
+  `  ${'the month list open against the engine alone'.padEnd(54)} ${(browseTotals[1] / browseTotals[0]).toFixed(2)}× the engine alone's time`,
+);
+console.log(
+  '  (no baseline for the engine alone: nothing else makes these bills; the totals below have one)',
+);
 
 const month = monthOfBills(1000);
 const floor = opsPerSecond(() => {

@@ -14,7 +14,7 @@ import {
   waitFor,
 } from '../app/src/platform/tally/testing/test_server';
 import { TallyConnection } from '../app/src/platform/tally/tally_connection';
-import { reportLatency } from './figures';
+import { reportLatency, reportNoBaseline } from './figures';
 
 const billCount = 1000;
 const warmUp = 50;
@@ -133,3 +133,7 @@ try {
   proxy.close();
   await server.stop();
 }
+
+reportNoBaseline(
+  "the server's write → update against a bare ws server is in server_latency; the app's adapter on top of it has no bare counterpart doing the same work",
+);

@@ -98,17 +98,26 @@ export function reportCheck(name: string, detail: string, ok: boolean): void {
 }
 
 /**
- * One line: a figure beside its baseline from the same run, with their ratio; against a ceiling
- * on that ratio when there is one.
+ * One line: a figure beside its baseline from the same run, with their ratio; against a bound on
+ * that ratio when there is one.
  */
 export function reportAgainst(
   name: string,
   figure: string,
   baseline: string,
   ratio: number,
-  goalRatio?: number,
+  goal: { readonly atMost?: number; readonly atLeast?: number } = {},
 ): void {
-  const goal =
-    goalRatio === undefined ? '' : `   goal ≤ ${goalRatio}×   ${verdict(ratio <= goalRatio)}`;
-  console.log(`${name.padEnd(56)} ${figure}   ${ratio.toFixed(2)}× ${baseline}${goal}`);
+  const bound =
+    goal.atMost !== undefined
+      ? `   goal ≤ ${goal.atMost}×   ${verdict(ratio <= goal.atMost)}`
+      : goal.atLeast !== undefined
+        ? `   goal ≥ ${goal.atLeast}×   ${verdict(ratio >= goal.atLeast)}`
+        : '';
+  console.log(`${name.padEnd(56)} ${figure}   ${ratio.toFixed(2)}× ${baseline}${bound}`);
+}
+
+/** One line for a figure that has no baseline to set it against, and why. */
+export function reportNoBaseline(why: string): void {
+  console.log(`  (no baseline: ${why})`);
 }

@@ -12,7 +12,7 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.ts';
 import { openSqliteLocalStore } from '../app/src/platform/database/local_store/sqlite_local_store.ts';
 import { openStandInDatabase } from '../app/src/platform/database/local_store/testing/sqlite_stand_in.ts';
-import { reportLatency } from './figures.ts';
+import { reportLatency, reportNoBaseline } from './figures.ts';
 import { limitRunTime } from './waiting.ts';
 import type { LocalStoreSamples } from './local_store_measure.ts';
 import { measureLocalStore } from './local_store_measure.ts';
@@ -92,3 +92,7 @@ try {
 } finally {
   rmSync(folder, { recursive: true, force: true });
 }
+
+reportNoBaseline(
+  'each engine is the floor of the store built on it, and no bare loop of puts and reads has been set beside them yet',
+);

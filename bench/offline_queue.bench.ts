@@ -18,7 +18,14 @@ import {
   waitFor,
 } from '../app/src/platform/tally/testing/test_server';
 import { TallyConnection } from '../app/src/platform/tally/tally_connection';
-import { reportCheck, reportLatency, reportPart, summarize } from './figures';
+import {
+  reportAgainst,
+  reportCheck,
+  reportLatency,
+  reportNoBaseline,
+  reportPart,
+  summarize,
+} from './figures';
 
 const monthBills = 1000;
 
@@ -114,6 +121,8 @@ try {
       queued++;
     }
   };
+  // The cost must stay flat: each figure reads against the queue of 100.
+  let medianOf100 = 0;
   for (const size of [100, 1000, 3000, 10_000]) {
     queueTo(size);
     await database.flushed();
@@ -130,6 +139,16 @@ try {
     const label = `with ${size.toLocaleString('en-US')} queued`;
     if (size === 3000) reportLatency(`  ${label}`, timings, 2);
     else reportPart(label, timings);
+    const { median } = summarize(timings);
+    if (size === 100) medianOf100 = median;
+    else {
+      reportAgainst(
+        `    the same against 100 queued`,
+        `median ${median.toFixed(3)} ms`,
+        `100 queued (median ${medianOf100.toFixed(3)} ms)`,
+        median / medianOf100,
+      );
+    }
     queued = database.pendingCount;
   }
   database.close();
@@ -153,6 +172,7 @@ try {
     starts,
     1000,
   );
+  reportNoBaseline('no bare start restores a queue and draws a month; read it against its goal');
 } finally {
   await server.halt();
 }

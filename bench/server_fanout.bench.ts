@@ -1,12 +1,22 @@
 // A change to one list seen by 1,000 devices of one user: how late the last device gets it, the
-// server's cost per recipient, its memory with those devices, and that a change reaches only
-// the live queries it touches.
+// server's cost per recipient, its memory with those devices, each against a bare `ws` server
+// holding the same sockets (`bare_ws_child.ts`), and that a change reaches only the live queries
+// it touches.
 import { documentPath } from '@tallybook/protocol';
 
-import { reportCheck, reportLatency, reportMegabytes, reportPart } from './figures.ts';
+import {
+  percentile,
+  reportAgainst,
+  reportCheck,
+  reportLatency,
+  reportMegabytes,
+  reportPart,
+  summarize,
+} from './figures.ts';
 import { benchMonth, bill, billId, monthQuery, seedDataDir } from './server_data.ts';
 import { Device, connectDevices, requireFileLimit } from './server_devices.ts';
-import { startServerProcess } from './server_process.ts';
+import { startBareWsProcess, startServerProcess } from './server_process.ts';
+import type { ServerProcess } from './server_process.ts';
 import { limitRunTime, sleep, withTimeout } from './waiting.ts';
 
 const listeners = 1000;
@@ -27,12 +37,35 @@ const listenerTokens = owner.tokens.slice(0, listeners);
 const otherMonthTokens = owner.tokens.slice(listeners, listeners + otherMonthDevices);
 const writerToken = owner.tokens[listeners + otherMonthDevices];
 
-const server = await startServerProcess(data.dir);
-const opened: Device[] = [];
-try {
+interface Listening {
+  readonly devices: Device[];
+  readonly writer: Device;
+  readonly idleMb: number;
+  readonly residentMb: number[];
+  readonly memory: NodeJS.MemoryUsage;
+  readonly lastServed: number[];
+  readonly perRecipientSends: number[];
+  readonly perRecipientBusy: number[];
+}
+
+let write = 0;
+/** Sends a new value for one bill of `uid` from `device` (a device of `uid`); answers the opId. */
+const writeBill = (device: Device, uid: string, month: string, index: number): string => {
+  const opId = `fanout-${write++}`;
+  device.send({
+    type: 'write',
+    opId,
+    op: 'set',
+    path: documentPath(uid, 'expenses', billId(month, index)),
+    data: bill(month, index, 1000 + write),
+  });
+  return opId;
+};
+
+/** The listeners on the month, their server's memory, and broadcasts of one bill's change. */
+async function listenAndBroadcast(server: ServerProcess, opened: Device[]): Promise<Listening> {
   await sleep(200);
   const idleMb = server.residentMb();
-
   const devices = await connectDevices(server.port, listenerTokens);
   opened.push(...devices);
   const firstCounts = await Promise.all(
@@ -40,35 +73,15 @@ try {
   );
   if (firstCounts.some((count) => count !== 30)) throw new Error('a listener did not get 30 bills');
   await sleep(300);
-  const residentSamples: number[] = [];
+  const residentMb: number[] = [];
   for (let i = 0; i < 20; i++) {
-    residentSamples.push(server.residentMb());
+    residentMb.push(server.residentMb());
     await sleep(25);
   }
   const { memory } = await server.read();
-  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-  reportMegabytes(`server resident memory, ${listeners} devices listening`, residentSamples, 150);
-  console.log(`  ${'the same server before any device'.padEnd(54)} ${idleMb.toFixed(1)} MB`);
-  console.log(
-    `  ${'its V8 heap then: used of reserved'.padEnd(54)} ${mb(memory.heapUsed)} of ${mb(memory.heapTotal)}`,
-  );
 
   const writer = await Device.connect(server.port, writerToken);
   opened.push(writer);
-  let write = 0;
-  /** Sends a new value for one bill of `uid` from `device` (a device of `uid`); answers the opId. */
-  const writeBill = (device: Device, uid: string, month: string, index: number): string => {
-    const opId = `fanout-${write++}`;
-    device.send({
-      type: 'write',
-      opId,
-      op: 'set',
-      path: documentPath(uid, 'expenses', billId(month, index)),
-      data: bill(month, index, 1000 + write),
-    });
-    return opId;
-  };
-
   const lastServed: number[] = [];
   const perRecipientSends: number[] = [];
   const perRecipientBusy: number[] = [];
@@ -89,14 +102,78 @@ try {
     perRecipientSends.push(probe.firstToLastMs / listeners);
     perRecipientBusy.push(probe.busyMs / listeners);
   }
-  reportLatency(`broadcast to ${listeners} devices: the last one served`, lastServed, 50);
+  return {
+    devices,
+    writer,
+    idleMb,
+    residentMb,
+    memory,
+    lastServed,
+    perRecipientSends,
+    perRecipientBusy,
+  };
+}
+
+// The bare baseline first, on its own, so that the two never hold sockets at the same time.
+const bareOpened: Device[] = [];
+const bareServer = await startBareWsProcess(data.dir);
+let bare: Listening;
+try {
+  bare = await listenAndBroadcast(bareServer, bareOpened);
+} finally {
+  await Promise.all(bareOpened.map((device) => device.close()));
+  await bareServer.stop();
+}
+
+const server = await startServerProcess(data.dir);
+const opened: Device[] = [];
+try {
+  const measured = await listenAndBroadcast(server, opened);
+  const { devices, writer, memory } = measured;
+  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  const median = (samples: readonly number[]) => summarize(samples).median;
+  const maxOf = (samples: readonly number[]) => percentile(samples, 100);
+  reportMegabytes(
+    `server resident memory, ${listeners} devices listening`,
+    measured.residentMb,
+    150,
+  );
+  reportAgainst(
+    '  against a bare ws server holding the same sockets',
+    `max ${maxOf(measured.residentMb).toFixed(1)} MB`,
+    `bare ws (max ${maxOf(bare.residentMb).toFixed(1)} MB)`,
+    maxOf(measured.residentMb) / maxOf(bare.residentMb),
+    { atMost: 1.25 },
+  );
+  console.log(
+    `  ${'the same server before any device'.padEnd(54)} ${measured.idleMb.toFixed(1)} MB   bare ws ${bare.idleMb.toFixed(1)} MB`,
+  );
+  console.log(
+    `  ${'its V8 heap then: used of reserved'.padEnd(54)} ${mb(memory.heapUsed)} of ${mb(memory.heapTotal)}   bare ws ${mb(bare.memory.heapUsed)} of ${mb(bare.memory.heapTotal)}`,
+  );
+  reportLatency(`broadcast to ${listeners} devices: the last one served`, measured.lastServed, 50);
+  reportAgainst(
+    '  against a bare ws server sending one shared buffer',
+    `median ${median(measured.lastServed).toFixed(2)} ms`,
+    `bare ws (median ${median(bare.lastServed).toFixed(2)} ms)`,
+    median(measured.lastServed) / median(bare.lastServed),
+    { atMost: 1.2 },
+  );
   reportLatency(
     'server cost per recipient (ack → last update sent)',
-    perRecipientSends,
+    measured.perRecipientSends,
     0.02,
     'µs',
   );
-  reportPart('event-loop busy time of the write, per recipient', perRecipientBusy, 'µs');
+  reportAgainst(
+    '  against a bare ws server sending one shared buffer',
+    `median ${(median(measured.perRecipientSends) * 1000).toFixed(1)} µs`,
+    `bare ws (median ${(median(bare.perRecipientSends) * 1000).toFixed(1)} µs)`,
+    median(measured.perRecipientSends) / median(bare.perRecipientSends),
+    { atMost: 1.15 },
+  );
+  reportPart('event-loop busy time of the write, per recipient', measured.perRecipientBusy, 'µs');
+  reportPart('  the same in the bare ws server', bare.perRecipientBusy, 'µs');
 
   // Devices that must not hear of the changes above: another month, other users.
   const others = await connectDevices(server.port, otherMonthTokens);

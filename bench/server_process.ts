@@ -2,9 +2,14 @@
 // answers over IPC: its socket sends, HTTP answers, busy time and memory.
 import { fork } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
 import path from 'node:path';
 
+import { build } from 'esbuild';
+
+import { asciiOnly } from '../scripts/server_build.mjs';
 import serverNodeFlags from '../server/node-flags.json' with { type: 'json' };
 import { withTimeout } from './waiting.ts';
 
@@ -44,13 +49,74 @@ export interface ServerProcess {
 
 /**
  * Runs the server over `dir` in a child process (its own event loop and file limit), with `npm
- * start`'s node flags, from the sources through the tsx loader. BENCH_SERVER_NODE_FLAGS adds node flags to
- * it, e.g. "--cpu-prof --cpu-prof-dir=/tmp/profile" to profile the server.
+ * start`'s node flags, compiled into one file as `npm start` runs it (`bundled`).
+ * BENCH_SERVER_NODE_FLAGS adds node flags to it, e.g. "--cpu-prof --cpu-prof-dir=/tmp/profile"
+ * to profile the server.
  */
-export async function startServerProcess(dir: string): Promise<ServerProcess> {
+export function startServerProcess(dir: string): Promise<ServerProcess> {
+  return startProbedProcess('server_child.ts', dir);
+}
+
+/**
+ * The baseline beside the server: a bare `ws` server in the same kind of process, speaking just
+ * enough of the socket protocol for the benches (`bare_ws_child.ts`), each write committed as one
+ * upsert of a bare table in a database under `dir`.
+ */
+export function startBareWsProcess(dir: string): Promise<ServerProcess> {
+  return startProbedProcess('bare_ws_child.ts', dir);
+}
+
+const bundles = new Map<string, Promise<string>>();
+
+/**
+ * The child compiled into one plain ASCII JavaScript file, as the server's own build does: through
+ * the tsx loader the process would hold the loader and every compiled module besides (about 50 MB
+ * of its resident memory) and start three times slower.
+ */
+function bundled(file: string): Promise<string> {
+  let bundle = bundles.get(file);
+  if (!bundle) {
+    bundle = (async () => {
+      const outdir = mkdtempSync(path.join(os.tmpdir(), 'tallybook-bench-child-'));
+      process.on('exit', () => rmSync(outdir, { recursive: true, force: true }));
+      const sqlite = createRequire(import.meta.url).resolve('better-sqlite3');
+      const result = await build({
+        entryPoints: [path.join(import.meta.dirname, file)],
+        outdir,
+        bundle: true,
+        platform: 'node',
+        format: 'esm',
+        target: 'node20',
+        // The addon loads from its own folder; everything else is compiled in.
+        plugins: [
+          {
+            name: 'sqlite-from-its-folder',
+            setup(plugin) {
+              plugin.onResolve({ filter: /^better-sqlite3$/ }, () => ({
+                path: sqlite,
+                external: true,
+              }));
+            },
+          },
+        ],
+        banner: {
+          js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",
+        },
+        logLevel: 'warning',
+        write: false,
+      });
+      for (const output of result.outputFiles) writeFileSync(output.path, asciiOnly(output.text));
+      return path.join(outdir, file.replace(/\.ts$/, '.js'));
+    })();
+    bundles.set(file, bundle);
+  }
+  return bundle;
+}
+
+async function startProbedProcess(file: string, dir: string): Promise<ServerProcess> {
   const extraFlags = (process.env.BENCH_SERVER_NODE_FLAGS ?? '').split(' ').filter(Boolean);
-  const child: ChildProcess = fork(path.join(import.meta.dirname, 'server_child.ts'), [dir], {
-    execArgv: [...serverNodeFlags, '--import', 'tsx', ...extraFlags],
+  const child: ChildProcess = fork(await bundled(file), [dir], {
+    execArgv: [...serverNodeFlags, ...extraFlags],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const killChild = () => child.kill('SIGKILL');

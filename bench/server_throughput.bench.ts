@@ -1,10 +1,14 @@
-// Durable single-document writes per second from a user's devices while live queries on the
-// collection being written re-run, over a store of 100,000 bills.
+// Durable single-document writes per second from 16 devices of a user while live queries on the
+// collection being written re-run, over a store of 100,000 bills; against a bare loop of
+// single-row commits (one upsert of a bare table per transaction, WAL, synchronous=FULL) on the
+// same disk.
+import path from 'node:path';
+
 import { documentPath } from '@tallybook/protocol';
 import type { QueryInput } from '@tallybook/protocol';
 
 import { openDatabase } from '../server/src/db/database.ts';
-import { reportCheck, percentile, reportRate } from './figures.ts';
+import { percentile, reportAgainst, reportCheck, reportRate } from './figures.ts';
 import { benchMonth, bill, billId, billsPerUser, monthQuery, seedDataDir } from './server_data.ts';
 import { connectDevices } from './server_devices.ts';
 import { startServerProcess } from './server_process.ts';
@@ -35,6 +39,7 @@ const liveQueries: readonly QueryInput[] = [
 
 const server = await startServerProcess(data.dir);
 const opened: Device[] = [];
+const rates: number[] = [];
 let written = 0;
 try {
   const listeners = await connectDevices(server.port, owner.tokens.slice(0, liveQueries.length));
@@ -68,7 +73,6 @@ try {
     await Promise.all(lanes);
   };
 
-  const rates: number[] = [];
   const reRuns: number[] = [];
   for (let run = 0; run < runs + 2; run++) {
     const before = listeners.reduce((sum, device) => sum + device.snapshots, 0);
@@ -95,6 +99,38 @@ try {
   await Promise.all(opened.map((device) => device.close()));
   await server.stop();
 }
+
+// The bare loop, on the same disk after the server has stopped: as many commits per run.
+const bareRates: number[] = [];
+{
+  const dir = path.join(data.dir, 'bare-loop');
+  const bare = openDatabase(dir);
+  bare.exec('CREATE TABLE t (key TEXT PRIMARY KEY, json TEXT NOT NULL) WITHOUT ROWID');
+  const upsert = bare.prepare<[string, string]>(
+    'INSERT INTO t (key, json) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET json = excluded.json',
+  );
+  let n = 0;
+  for (let run = 0; run < runs + 2; run++) {
+    const start = performance.now();
+    for (let i = 0; i < writesPerRun; i++, n++) {
+      upsert.run(
+        documentPath(owner.uid, 'expenses', billId(benchMonth, n % 30)),
+        JSON.stringify(bill(benchMonth, n % 30, n)),
+      );
+    }
+    if (run >= 2) bareRates.push(writesPerRun / ((performance.now() - start) / 1000));
+  }
+  bare.close();
+}
+const low = (rates: readonly number[]) => percentile(rates, 1);
+const n = (value: number) => Math.round(value).toLocaleString('en-US');
+reportAgainst(
+  '  against a bare loop of single-row commits',
+  `slowest 1% ${n(low(rates))} writes/s`,
+  `a bare commit loop (median ${n(percentile(bareRates, 50))}, slowest 1% ${n(low(bareRates))} writes/s)`,
+  low(rates) / low(bareRates),
+  { atLeast: 2 },
+);
 
 // Every acknowledged write is in the file, besides the seed's records of this user.
 const db = openDatabase(data.dir);

@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { reportCheck } from './figures';
+import { reportCheck, reportNoBaseline } from './figures';
 import { limitRunTime } from './waiting';
 
 const goalKb = 300;
@@ -140,6 +140,7 @@ function exportWeb(outputDir: string): void {
 }
 
 function main(): void {
+  reportNoBaseline('sizes read against the 300 KB budget; no bare build of the same app exists');
   limitRunTime(10 * 60_000);
   const outputDir = mkdtempSync(path.join(os.tmpdir(), 'tallybook-web-'));
   try {

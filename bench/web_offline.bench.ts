@@ -1,7 +1,7 @@
 // The web build started without a network: a signed-in page, with its month of 1,000 bills in
 // the device's cache and the app in its service worker, reloaded offline, from the navigation to
 // the frame that paints the month's first row.
-import { reportLatency, reportPart } from './figures.ts';
+import { reportLatency, reportNoBaseline, reportPart } from './figures.ts';
 import {
   launchBrowser,
   phoneContext,
@@ -147,3 +147,7 @@ try {
   await browser.close();
   await app.stop();
 }
+
+reportNoBaseline(
+  'no bare page draws the same month from a cache; read the figures against their goals',
+);

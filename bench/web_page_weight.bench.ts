@@ -3,7 +3,7 @@
 // bytes that moved until then, fonts apart, as sent (no compression) and as gzip would send them.
 import { gzipSync } from 'node:zlib';
 
-import { reportCheck, reportLatency } from './figures.ts';
+import { reportCheck, reportLatency, reportNoBaseline } from './figures.ts';
 import { limitRunTime } from './waiting.ts';
 import { launchBrowser, phoneContext, startWebApp } from './web_harness.ts';
 
@@ -101,3 +101,5 @@ try {
   await browser.close();
   await app.stop();
 }
+
+reportNoBaseline('no bare page draws the same login; the figures read against their budgets');

@@ -1,6 +1,6 @@
 // The browser build in Chromium at a phone's size against the real server on loopback: the login
 // screen's start, a month change with 1,000 bills, and a paid mark reaching its row.
-import { reportLatency, reportPart } from './figures.ts';
+import { reportLatency, reportNoBaseline, reportPart } from './figures.ts';
 import {
   launchBrowser,
   phoneContext,
@@ -108,3 +108,7 @@ try {
   await browser.close();
   await app.stop();
 }
+
+reportNoBaseline(
+  'no bare page draws the same screens; read the figures against their goals and the frame (16.7 ms)',
+);

@@ -3,7 +3,7 @@
 // moved until then. Chromium's network emulation stands in for the network.
 import type { CDPSession, Page } from 'playwright-core';
 
-import { reportKilobytes, reportLatency, reportPart } from './figures.ts';
+import { reportKilobytes, reportLatency, reportNoBaseline, reportPart } from './figures.ts';
 import { limitRunTime } from './waiting.ts';
 import { launchBrowser, phoneContext, startWebApp } from './web_harness.ts';
 
@@ -86,3 +86,7 @@ try {
   await browser.close();
   await app.stop();
 }
+
+reportNoBaseline(
+  'the network emulation is the floor: the figures read against the 3 s and 500 KB budgets',
+);

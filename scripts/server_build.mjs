@@ -92,9 +92,7 @@ export async function bundleServer({ write = true } = {}) {
       js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",
     },
     plugins: [packagesOnly],
-    // Less to parse at each start; names kept for the stack traces and for what reads them.
-    minify: true,
-    keepNames: true,
+    // For `NODE_OPTIONS=--enable-source-maps` and debuggers; the server starts without it.
     sourcemap: 'linked',
     metafile: true,
     write: false,
@@ -106,11 +104,23 @@ export async function bundleServer({ write = true } = {}) {
     // build whole.
     for (const file of result.outputFiles) {
       const staging = `${file.path}.${process.pid}.tmp`;
-      writeFileSync(staging, file.contents);
+      writeFileSync(staging, file.path.endsWith('.js') ? asciiOnly(file.text) : file.contents);
       renameSync(staging, file.path);
     }
   }
   return result;
+}
+
+/**
+ * The bundle with every non-ASCII character written as a \u escape. esbuild escapes those of
+ * strings and identifiers but keeps the packages' comments as they are, and V8 holds a source
+ * with even one such character as two bytes a character: 4 MB more of resident memory.
+ */
+export function asciiOnly(text) {
+  return text.replace(
+    /[^\0-\x7f]/g,
+    (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
 }
 
 async function loadEsbuild() {

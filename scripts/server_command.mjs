@@ -11,9 +11,14 @@ export const serverNodeFlags = JSON.parse(
   readFileSync(path.join(root, 'server', 'node-flags.json'), 'utf8'),
 );
 
-/** The compiled server (scripts/server_build.mjs builds it): what production runs. */
+/**
+ * The compiled server (scripts/server_build.mjs builds it): what production runs. Without
+ * --enable-source-maps: Node would keep the bundle's parsed map resident (about 23 MB, a fifth
+ * of the server with 1,000 devices); the bundle is not minified, so a stack trace still names
+ * the functions. `NODE_OPTIONS=--enable-source-maps` maps the traces to the sources.
+ */
 export function serverCommand(args) {
-  return [process.execPath, [...serverNodeFlags, '--enable-source-maps', serverEntry, ...args]];
+  return [process.execPath, [...serverNodeFlags, serverEntry, ...args]];
 }
 
 /** The sources through tsx, a development package: for `npm run dev`, which reloads nothing. */
