@@ -3,6 +3,7 @@ import { BaseModule } from '../common_core';
 import type { RouteTable } from '../platform/navigation';
 import { BillsRoutes } from './bills_routes';
 import { BillsDI } from './features/bills/bills_di';
+import { BillsCsvDI } from './features/bills_csv/bills_csv_di';
 import { CreateEditBillDI } from './features/create_edit_bill/create_edit_bill_di';
 import { SharedDI } from './features/shared/shared_di';
 
@@ -12,6 +13,6 @@ export class BillsModule extends BaseModule {
   }
 
   protected configurations(): readonly BaseDI[] {
-    return [new SharedDI(), new BillsDI(), new CreateEditBillDI()];
+    return [new SharedDI(), new BillsDI(), new CreateEditBillDI(), new BillsCsvDI()];
   }
 }

@@ -5,6 +5,7 @@ import type { RouteTable, ScreenBuilder } from '../platform/navigation';
 export class BillsRoutes {
   static readonly createBill = '/createBill';
   static readonly editBill = '/editBill';
+  static readonly importBills = '/importBills';
 
   private static table?: RouteTable;
 
@@ -19,6 +20,14 @@ export class BillsRoutes {
       BillsRoutes.table = new Map<string, ScreenBuilder>([
         [BillsRoutes.createBill, createEditBill],
         [BillsRoutes.editBill, createEditBill],
+        [
+          BillsRoutes.importBills,
+          lazyRoute(() =>
+            import('./features/bills_csv/presentation/import_bills_page').then(
+              (module) => module.ImportBillsRoute,
+            ),
+          ),
+        ],
       ]);
     }
     return BillsRoutes.table;

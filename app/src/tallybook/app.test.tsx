@@ -17,13 +17,14 @@ async function startedApp(): Promise<App> {
 beforeEach(() => container.clear());
 
 describe('App', () => {
-  it('merges the routes of every module into the seven routes of the app', async () => {
+  it('merges the routes of every module into the eight routes of the app', async () => {
     const app = await startedApp();
     expect([...app.routes.keys()].sort()).toEqual(
       [
         '/createBill',
         '/editBill',
         '/home',
+        '/importBills',
         '/login',
         '/recoverPassword',
         '/register',

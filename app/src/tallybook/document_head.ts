@@ -16,6 +16,7 @@ export const documentTitleKeys: Readonly<Record<string, TranslationKey | null>> 
   [AppRoutes.home]: 'documentTitleBills',
   [BillsRoutes.createBill]: 'titleNewBill',
   [BillsRoutes.editBill]: 'titleEditBill',
+  [BillsRoutes.importBills]: 'titleImportCsv',
 };
 
 /** "tallybook — Bills": the page's title on a route, in the app's language. */

@@ -1,4 +1,5 @@
 import { BaseDI, ThemeBloc } from '../../../common_core';
+import { ExportBillsSheet } from '../../../module_bills';
 import { container } from '../../../platform/container';
 import { LinkOpener } from '../../../platform/links';
 import { HomeMenuBottomSheet } from './presentation/home_menu_bottom_sheet';
@@ -13,6 +14,7 @@ export class HomeMenuDI extends BaseDI {
           themeBloc: container.get(ThemeBloc),
           linkOpener: container.get(LinkOpener),
           privacyPolicyUrl: privacyPolicyAddress(),
+          exportBillsSheet: () => container.get(ExportBillsSheet),
         }),
     );
   }

@@ -8,12 +8,16 @@ import {
   MenuRowDefault,
   ToggleOffIcon,
   ToggleOnIcon,
+  useBottomSheet,
 } from '../../../../common_design_system';
 import { AppLocalization } from '../../../../common_resources';
+import type { ExportBillsSheet } from '../../../../module_bills';
+import { BillsRoutes } from '../../../../module_bills';
 import { useBlocSelector } from '../../../../platform/bloc';
 import type { LanguageContext, ScreenContext } from '../../../../platform/context';
 import type { LinkOpener } from '../../../../platform/links';
 import { showNotice } from '../../../../platform/ui';
+import { FileExportIcon, FileImportIcon } from './csv_file_icons';
 import { ShieldIcon } from './shield_icon';
 import { SheetSafeArea } from '../../home/presentation/sheet_safe_area';
 
@@ -22,24 +26,28 @@ export class HomeMenuBottomSheet {
   private readonly themeBloc: ThemeBloc;
   private readonly linkOpener: LinkOpener;
   private readonly privacyPolicyUrl: string;
+  private readonly exportBillsSheet: () => ExportBillsSheet;
 
   constructor({
     themeBloc,
     linkOpener,
     privacyPolicyUrl,
+    exportBillsSheet,
   }: {
     themeBloc: ThemeBloc;
     linkOpener: LinkOpener;
     /** "" when the build has none. */
     privacyPolicyUrl: string;
+    exportBillsSheet: () => ExportBillsSheet;
   }) {
     this.themeBloc = themeBloc;
     this.linkOpener = linkOpener;
     this.privacyPolicyUrl = privacyPolicyUrl;
+    this.exportBillsSheet = exportBillsSheet;
   }
 
   async show(context: ScreenContext): Promise<void> {
-    await CustomBottomSheet.show(
+    const chosen = await CustomBottomSheet.show<MenuHandOver>(
       <HomeMenuView
         context={context}
         themeBloc={this.themeBloc}
@@ -49,6 +57,10 @@ export class HomeMenuBottomSheet {
       true,
       AppLocalization.of(context).getTranslation('labelMenu'),
     );
+    // What a row hands over opens once the menu has gone, so a second sheet never stacks on it.
+    if (chosen === 'exportCsv') await this.exportBillsSheet().show(context);
+    if (chosen === 'importCsv' && context.isMounted())
+      context.navigator.push(BillsRoutes.importBills);
   }
 
   openPrivacyPolicy(context: LanguageContext): void {
@@ -61,6 +73,9 @@ export class HomeMenuBottomSheet {
   }
 }
 
+/** Rows that close the menu and lead elsewhere. */
+type MenuHandOver = 'exportCsv' | 'importCsv';
+
 /** Redrawn whenever the look changes, so the toggle and the colours follow it while open. */
 function HomeMenuView({
   context,
@@ -72,6 +87,7 @@ function HomeMenuView({
   onPrivacyPolicy: () => void;
 }): ReactElement {
   const option = useBlocSelector(themeBloc, (state) => state.themeOption);
+  const sheet = useBottomSheet<MenuHandOver>();
   const t = AppLocalization.of(context);
   return (
     <SheetSafeArea testID="home-menu-sheet">
@@ -87,6 +103,18 @@ function HomeMenuView({
         icon={ShieldIcon}
         title={t.getTranslation('labelPrivacyPolicy')}
         onTap={onPrivacyPolicy}
+      />
+      <MenuRowDefault
+        icon={FileExportIcon}
+        title={t.getTranslation('labelExportCsv')}
+        subtitle={t.getTranslation('hintExportCsv')}
+        onTap={() => sheet.close('exportCsv')}
+      />
+      <MenuRowDefault
+        icon={FileImportIcon}
+        title={t.getTranslation('labelImportCsv')}
+        subtitle={t.getTranslation('hintImportCsv')}
+        onTap={() => sheet.close('importCsv')}
       />
     </SheetSafeArea>
   );

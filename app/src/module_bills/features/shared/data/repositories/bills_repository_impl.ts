@@ -23,6 +23,13 @@ export class BillsRepositoryImpl extends FirestoreBaseRepository implements Bill
     return this.liveList(query, (id, data, pending) => Bill.fromDocument(id, data, pending));
   }
 
+  async getAllBills(): Promise<Bill[]> {
+    const snapshots = await this.expenses.get();
+    return this.convertAll(this.expenses, snapshots, (id, data, pending) =>
+      Bill.fromDocument(id, data, pending),
+    );
+  }
+
   insertBill(bill: Bill): void {
     void this.database.add(this.expenses, bill.toDocument()).written;
   }

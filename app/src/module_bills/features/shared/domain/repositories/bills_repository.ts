@@ -5,6 +5,11 @@ import type { Bill } from '../entities';
 export abstract class BillsRepository {
   /** The month's bills by due date, then description. */
   abstract getBills(year: number, month: number): LiveStream<Bill[]>;
+  /**
+   * Every bill of the user, read once: from the server, or offline from what the device has
+   * (its cached lists and its own unsent writes). A document that cannot be read is left out.
+   */
+  abstract getAllBills(): Promise<Bill[]>;
   /** Adds the bill under a generated id; its `docId` is ignored. */
   abstract insertBill(bill: Bill): void;
   /** Writes the bill under its own `docId` unless that document exists already. */
