@@ -59,7 +59,7 @@ describe('readBillsCsv', () => {
     const read = await readOk(text, { languageCode: 'pt', chunkRecords: 2 });
 
     expect(read.refused).toEqual([]);
-    const preview = splitDuplicates(read.rows, awkwardBills);
+    const preview = await splitDuplicates(read.rows, awkwardBills);
     expect(preview.toAdd).toEqual([]);
     expect(preview.duplicates).toHaveLength(awkwardBills.length);
     const descriptions = read.rows.map((row) => row.bill.description);
@@ -204,7 +204,7 @@ describe('splitDuplicates', () => {
         '2024-03-01,A\u0301gua,-10', // the same text, written decomposed
       ].join('\n'),
     );
-    const { toAdd, duplicates } = splitDuplicates(read.rows, existing);
+    const { toAdd, duplicates } = await splitDuplicates(read.rows, existing, 2);
     expect(duplicates.map((row) => row.line)).toEqual([2, 6]);
     expect(toAdd.map((row) => row.line)).toEqual([3, 4, 5]);
   });

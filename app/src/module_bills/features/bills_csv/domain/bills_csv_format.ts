@@ -49,8 +49,12 @@ export function duplicateKey(
   ].join('\u0000');
 }
 
+// Below U+0300 every character is already in its composed form: most texts skip the costly call.
+const mayDecompose = /[\u0300-\uffff]/;
+
 export function normalisedText(text: string): string {
   const trimmed = text.trim();
   // Engines without Unicode data lack `normalize`; exact text then still matches.
-  return typeof trimmed.normalize === 'function' ? trimmed.normalize('NFC') : trimmed;
+  if (!mayDecompose.test(trimmed) || typeof trimmed.normalize !== 'function') return trimmed;
+  return trimmed.normalize('NFC');
 }

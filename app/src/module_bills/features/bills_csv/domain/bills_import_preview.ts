@@ -15,23 +15,27 @@ export type BillsImportPreviewResult =
   | { readonly ok: true; readonly preview: BillsImportPreview }
   | { readonly ok: false; readonly problem: TranslationKey };
 
+const yieldToScreen = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
 /**
  * Splits the rows into new ones and duplicates. Each existing bill answers for one row: two
  * equal rows against one equal bill add one, so a file with the same coffee twice on a day adds
- * both the first time and nothing the second.
+ * both the first time and nothing the second. Pauses every `chunk` bills so the screen draws.
  */
-export function splitDuplicates(
+export async function splitDuplicates(
   rows: readonly CsvBillRow[],
   existing: readonly Bill[],
-): { toAdd: CsvBillRow[]; duplicates: CsvBillRow[] } {
+  chunk = 2000,
+): Promise<{ toAdd: CsvBillRow[]; duplicates: CsvBillRow[] }> {
   const unmatched = new Map<string, number>();
-  for (const bill of existing) {
+  for (const [index, bill] of existing.entries()) {
     const key = duplicateKey(bill);
     unmatched.set(key, (unmatched.get(key) ?? 0) + 1);
+    if ((index + 1) % chunk === 0) await yieldToScreen();
   }
   const toAdd: CsvBillRow[] = [];
   const duplicates: CsvBillRow[] = [];
-  for (const row of rows) {
+  for (const [index, row] of rows.entries()) {
     const key = duplicateKey(row.bill);
     const left = unmatched.get(key) ?? 0;
     if (left > 0) {
@@ -40,6 +44,7 @@ export function splitDuplicates(
     } else {
       toAdd.push(row);
     }
+    if ((index + 1) % chunk === 0) await yieldToScreen();
   }
   return { toAdd, duplicates };
 }

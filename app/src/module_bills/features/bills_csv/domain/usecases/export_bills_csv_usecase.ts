@@ -1,6 +1,5 @@
 import type { BillsRepository } from '../../../shared/domain/repositories/bills_repository';
 import type { YearMonth } from '../../../shared/domain/entities';
-import { writeBillsCsv } from '../bills_csv_writer';
 
 /** Inclusive months; both given or none (all bills). */
 export interface MonthRange {
@@ -23,7 +22,11 @@ export class ExportBillsCsvUseCase {
   }
 
   async call(range?: MonthRange): Promise<BillsCsvFile> {
-    const all = await this.repository.getAllBills();
+    // The CSV writer loads with the first export, not with the app.
+    const [{ writeBillsCsv }, all] = await Promise.all([
+      import('../bills_csv_writer'),
+      this.repository.getAllBills(),
+    ]);
     const bills =
       range === undefined
         ? all

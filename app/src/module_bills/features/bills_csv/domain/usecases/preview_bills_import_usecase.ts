@@ -2,7 +2,6 @@ import type { BillsRepository } from '../../../shared/domain/repositories/bills_
 import type { BillsImportPreviewResult } from '../bills_import_preview';
 import { splitDuplicates } from '../bills_import_preview';
 import type { CsvReadOptions } from '../bills_csv_reader';
-import { readBillsCsv } from '../bills_csv_reader';
 
 /** Reads a file and tells what importing it would add, skip and refuse; writes nothing. */
 export class PreviewBillsImportUseCase {
@@ -13,14 +12,14 @@ export class PreviewBillsImportUseCase {
   }
 
   async call(text: string, options: CsvReadOptions): Promise<BillsImportPreviewResult> {
+    // The parser loads with the first import, not with the app.
+    const { readBillsCsv } = await import('../bills_csv_reader');
     const [read, existing] = await Promise.all([
       readBillsCsv(text, options),
       this.repository.getAllBills(),
     ]);
     if (!read.ok) return read;
-    return {
-      ok: true,
-      preview: { ...splitDuplicates(read.rows, existing), refused: read.refused },
-    };
+    const split = await splitDuplicates(read.rows, existing);
+    return { ok: true, preview: { ...split, refused: read.refused } };
   }
 }

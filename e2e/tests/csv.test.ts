@@ -1,0 +1,99 @@
+import { readFile } from 'node:fs/promises';
+
+import type { Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+
+import { newAccount, register } from '../support/accounts';
+import { openApp, press, seen, snapshot, waitForStill } from '../support/app';
+import { addBill, billRow } from '../support/bills';
+import { openMenuSheet } from '../support/home';
+import { en as t, money } from '../support/texts';
+
+const fill = (text: string, values: Record<string, string | number>): string =>
+  text.replace(/\{(\w+)\}/g, (_whole, name: string) => String(values[name]));
+
+test.beforeEach(async ({ page }, testInfo) => {
+  await openApp(page);
+  await register(page, newAccount(testInfo));
+});
+
+async function openImport(page: Page) {
+  await openMenuSheet(page);
+  await page.getByRole('button', { name: t.labelImportCsv }).click();
+  await expect(page).toHaveURL(/\/importBills$/);
+}
+
+async function chooseFile(page: Page, file: { name: string; buffer: Buffer } | string) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: t.labelChooseFile, exact: true }).click();
+  const files = typeof file === 'string' ? file : { ...file, mimeType: 'text/csv' as const };
+  await (await chooser).setFiles(files);
+}
+
+test('bills go out to a CSV file, come back as duplicates, and a bank file adds its rows', async ({
+  page,
+}, testInfo) => {
+  await addBill(page, { type: 'expense', description: 'Água e luz, março', cents: 12345 });
+  await addBill(page, { type: 'revenue', description: 'Salary', cents: 250000 });
+
+  await openMenuSheet(page);
+  await page.getByRole('button', { name: t.labelExportCsv }).click();
+  const sheet = page.getByTestId('export-bills-sheet');
+  await waitForStill(sheet);
+  const download = page.waitForEvent('download');
+  await press(page.getByRole('button', { name: t.labelExport, exact: true }));
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('tallybook-all.csv');
+  const saved = testInfo.outputPath('export.csv');
+  await file.saveAs(saved);
+  const text = await readFile(saved, 'utf8');
+  expect(text.split('\r\n')).toEqual([
+    '\uFEFFdueDate,description,amount,type,paid,repetition,installment',
+    // By due date, then description in the lists' order (by code point: "S" before "Á").
+    '2026-03-10,Salary,2500.00,revenue,false,none,',
+    '2026-03-10,"Água e luz, março",123.45,expense,false,none,',
+    '',
+  ]);
+  await expect(seen(page, fill(t.textExported, { count: 2 }))).toBeVisible();
+
+  await openImport(page);
+  await chooseFile(page, saved);
+  await expect(seen(page, fill(t.textImportToAdd, { count: 0 }))).toBeVisible();
+  await expect(seen(page, fill(t.textImportDuplicates, { count: 2 }))).toBeVisible();
+  await expect(seen(page, t.textImportNothingNew)).toBeVisible();
+  await snapshot(page, testInfo, 'import-all-duplicates');
+
+  await page.getByRole('button', { name: t.labelBack, exact: true }).click();
+  await openImport(page);
+  await chooseFile(page, {
+    name: 'bank.csv',
+    buffer: Buffer.from(
+      'Date,Description,Amount\n2026-03-12,Padaria São João,-18.90\n2026-03-15,Refund,42\n2026-03-16,Broken,1,5\n',
+    ),
+  });
+  await expect(seen(page, fill(t.textImportToAdd, { count: 2 }))).toBeVisible();
+  await expect(seen(page, fill(t.textImportRefused, { count: 1 }))).toBeVisible();
+  await expect(seen(page, money('en', -1890))).toBeVisible();
+  await expect(
+    seen(page, `${fill(t.textImportLine, { line: 4 })}: ${t.csvRowTooManyFields}`),
+  ).toBeVisible();
+  await snapshot(page, testInfo, 'import-preview');
+  await press(page.getByRole('button', { name: fill(t.labelConfirmImport, { count: 2 }) }));
+
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(seen(page, fill(t.textImported, { count: 2 }))).toBeVisible();
+  await expect(billRow(page, 'Padaria São João')).toContainText(`- ${money('en', 1890)}`);
+  await expect(billRow(page, 'Refund')).toContainText(`+ ${money('en', 4200)}`);
+});
+
+test('a file that is not CSV is refused with a message, and nothing is written', async ({
+  page,
+}) => {
+  await openImport(page);
+  await chooseFile(page, {
+    name: 'photo.csv',
+    buffer: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 0, 0, 0x0d]),
+  });
+  await expect(page.getByTestId('import-problem')).toHaveText(t.csvFileNotCsv);
+  await expect(page.getByTestId('import-preview')).toHaveCount(0);
+});
