@@ -4,6 +4,7 @@ import type { Backend } from './backend';
 import { InMemoryConnectivity } from './connectivity';
 import { InMemoryCrashReporter } from './crash_reports';
 import { InMemoryDocumentDatabase } from './database/in_memory_document_database';
+import { InMemoryTextFilePicker, InMemoryTextFileSharing } from './files';
 import { InMemoryLinkOpener } from './links';
 import { InMemoryMessaging } from './messaging';
 import { InMemoryLocalNotifications } from './notifications';
@@ -23,6 +24,8 @@ export function createInProcessBackend() {
     localNotifications: new InMemoryLocalNotifications(),
     storeReview: new InMemoryStoreReview(),
     links: new InMemoryLinkOpener(),
+    textFileSharing: new InMemoryTextFileSharing(),
+    textFilePicker: new InMemoryTextFilePicker(),
     connectivity: new InMemoryConnectivity(),
     init: () => auth.init(),
   } satisfies Backend;

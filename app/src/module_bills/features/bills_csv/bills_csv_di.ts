@@ -1,6 +1,6 @@
 import { BaseDI } from '../../../common_core';
 import { container } from '../../../platform/container';
-import { createTextFiles, TextFilePicker, TextFileSharing } from '../../../platform/files';
+import { TextFilePicker, TextFileSharing } from '../../../platform/files';
 import { BillsRepository } from '../shared/domain/repositories/bills_repository';
 import { GetSelectedYearMonthUseCase } from '../shared/domain/usecases/get_selected_year_month_usecase';
 import { InsertBillUseCase } from '../shared/domain/usecases/insert_bill_usecase';
@@ -12,13 +12,6 @@ import { ExportBillsSheet } from './presentation/export_bills_sheet';
 
 /** Bills out to a CSV file and back in. */
 export class BillsCsvDI extends BaseDI {
-  protected override configDataSources(): void {
-    let files: ReturnType<typeof createTextFiles> | undefined;
-    const textFiles = (): ReturnType<typeof createTextFiles> => (files ??= createTextFiles());
-    container.registerLazySingleton(TextFileSharing, () => textFiles().sharing);
-    container.registerLazySingleton(TextFilePicker, () => textFiles().picker);
-  }
-
   protected override configUseCases(): void {
     container.registerFactory(
       ExportBillsCsvUseCase,

@@ -23,7 +23,7 @@ import type {
   ExportBillsCsvUseCase,
   MonthRange,
 } from '../domain/usecases/export_bills_csv_usecase';
-import { fillIn } from './fill_in';
+import { countText } from './fill_in';
 
 export interface ExportBillsSheetDeps {
   readonly exportBillsCsv: ExportBillsCsvUseCase;
@@ -66,7 +66,7 @@ export class ExportBillsSheet {
       text: file.text,
       title: translate('titleExportCsv', context),
     });
-    showNotice(fillIn(translate('textExported', context), { count: file.count }));
+    showNotice(countText(context, 'textExported', 'textExportedOne', file.count));
     return true;
   }
 }

@@ -25,7 +25,7 @@ import { maxImportFileBytes } from '../domain/bills_csv_format';
 import type { CsvBillRow, CsvRefusedRow } from '../domain/bills_csv_reader';
 import { ImportBillsBloc } from './bloc/import_bills_bloc';
 import { ImportBillsStatus } from './bloc/import_bills_state';
-import { fillIn } from './fill_in';
+import { countText, fillIn } from './fill_in';
 
 interface Props {
   readonly bloc: ImportBillsBloc;
@@ -58,7 +58,7 @@ function useImportDone(bloc: ImportBillsBloc, context: ScreenContext): void {
   const count = useBlocSelector(bloc, (state) => state.preview?.toAdd.length ?? 0);
   useEffect(() => {
     if (!done) return;
-    showNotice(fillIn(translate('textImported', context), { count }));
+    showNotice(countText(context, 'textImported', 'textImportedOne', count));
     if (context.isMounted()) context.navigator.pop();
   }, [done, count, context]);
 }
@@ -269,7 +269,7 @@ function ConfirmButton({ bloc, context, count }: Props & { count: number }): Rea
   return (
     <View style={styles.centred}>
       <LoadingButton
-        text={fillIn(translate('labelConfirmImport', context), { count })}
+        text={countText(context, 'labelConfirmImport', 'labelConfirmImportOne', count)}
         status={importing ? LoadingButtonStatus.loading : LoadingButtonStatus.idle}
         onPressed={() => void bloc.confirm()}
       />
