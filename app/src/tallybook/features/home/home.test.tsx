@@ -4,11 +4,13 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { LocalDataRepository, navigatorKey } from '../../../common_core';
 import { CustomBottomSheet, ds, DSTheme } from '../../../common_design_system';
 import {
+  Bill,
   BillsOnLogoff,
   BillsRepository,
+  BillType,
   InsertRecurrentBillByInstallmentUseCase,
+  RepetitionType,
 } from '../../../module_bills';
-import { billOf } from '../../../module_bills/test_support';
 import { container } from '../../../platform/container';
 import { createInProcessBackend } from '../../../platform/in_process_backend';
 import { clearNotice } from '../../../platform/ui';
@@ -159,7 +161,19 @@ describe('menu sheet', () => {
 describe('menu sheet, bills as CSV', () => {
   it('exports all bills to the share sheet once the menu has closed', async () => {
     const { backend } = await homeShown();
-    container.get(BillsRepository).insertBill(billOf({ description: 'Água', value: 80.1 }));
+    container.get(BillsRepository).insertBill(
+      new Bill({
+        docId: '',
+        installmentUuid: '',
+        installmentNumber: '',
+        description: 'Água',
+        value: 80.1,
+        dueDate: new Date(2024, 2, 10),
+        paid: false,
+        repetitionType: RepetitionType.none,
+        billType: BillType.expense,
+      }),
+    );
     press('Menu');
     await act(async () => press('Export bills (CSV)'));
     expect(screen.queryByTestId('home-menu-sheet')).toBeNull();
