@@ -1,5 +1,12 @@
 import { InMemoryTextFilePicker } from '../../../../../platform/files';
-import { billOf, billsWorld } from '../../../../test_support';
+import { InMemoryDocumentDatabase } from '../../../../../platform/database/in_memory_document_database';
+import {
+  billOf,
+  billsWorld,
+  inMemoryDevice,
+  sequentialIds,
+  settle,
+} from '../../../../test_support';
 import type { BillsWorld } from '../../../../test_support';
 import { BillType } from '../../../shared/domain/entities';
 import { ExportBillsCsvUseCase } from '../../domain/usecases/export_bills_csv_usecase';
@@ -8,8 +15,8 @@ import { PreviewBillsImportUseCase } from '../../domain/usecases/preview_bills_i
 import { ImportBillsBloc } from './import_bills_bloc';
 import { ImportBillsStatus } from './import_bills_state';
 
-async function importWorld() {
-  const world = await billsWorld();
+async function importWorld(database = inMemoryDevice()) {
+  const world = await billsWorld({ database });
   const picker = new InMemoryTextFilePicker();
   const bloc = new ImportBillsBloc({
     picker,
@@ -85,6 +92,36 @@ describe('ImportBillsBloc', () => {
     expect(bloc.state.preview?.duplicates).toHaveLength(2);
     expect(bloc.state.status).toBe(ImportBillsStatus.preview);
     expect(await world.storedBills()).toHaveLength(2);
+  });
+
+  it('imports offline: the bills wait on the device and reach the others once it is back', async () => {
+    const device = inMemoryDevice();
+    const otherDevice = await billsWorld({
+      database: new InMemoryDocumentDatabase({
+        uid: 'user1',
+        newId: sequentialIds('other'),
+        sharedWith: device,
+      }),
+    });
+    const { world, picker, bloc } = await importWorld(device);
+    device.goOffline();
+    picker.answers.push({
+      kind: 'picked',
+      name: 'bank.csv',
+      text: 'date,description,amount\n2024-03-06,Café,-4.5\n',
+    });
+
+    await bloc.chooseFile('en');
+    await bloc.confirm();
+
+    expect(bloc.state.status).toBe(ImportBillsStatus.done);
+    expect(
+      (await world.bills.getAllBills()).map((bill) => [bill.description, bill.unsynced]),
+    ).toEqual([['Café', true]]);
+    expect(await otherDevice.storedBills()).toEqual([]);
+    device.goOnline();
+    await settle();
+    expect((await otherDevice.storedBills()).map((bill) => bill.description)).toEqual(['Café']);
   });
 
   it.each([
