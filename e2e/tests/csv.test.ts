@@ -37,9 +37,14 @@ test('bills go out to a CSV file, come back as duplicates, and a bank file adds 
   await addBill(page, { type: 'revenue', description: 'Salary', cents: 250000 });
 
   await openMenuSheet(page);
+  await snapshot(page, testInfo, 'menu');
   await page.getByRole('button', { name: t.labelExportCsv }).click();
   const sheet = page.getByTestId('export-bills-sheet');
   await waitForStill(sheet);
+  await page.getByRole('button', { name: t.labelExportRange, exact: true }).click();
+  await expect(sheet.getByText('March/2026', { exact: true })).toHaveCount(2);
+  await snapshot(page, testInfo, 'export-sheet');
+  await page.getByRole('button', { name: t.labelExportAll, exact: true }).click();
   const download = page.waitForEvent('download');
   await press(page.getByRole('button', { name: t.labelExport, exact: true }));
   const file = await download;

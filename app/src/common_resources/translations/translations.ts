@@ -196,7 +196,7 @@ const en = {
 
   // Bills in and out as CSV files ({count}, {line}, {field}, {limit} are filled in)
   labelExportCsv: 'Export bills (CSV)',
-  hintExportCsv: 'All bills, or a range of months, for a spreadsheet',
+  hintExportCsv: 'All bills or some months, for a spreadsheet',
   labelImportCsv: 'Import bills (CSV)',
   hintImportCsv: 'From this app or a spreadsheet',
   titleExportCsv: 'Export bills',
@@ -445,7 +445,7 @@ const pt: Record<TranslationKey, string> = {
 
   // Bills in and out as CSV files ({count}, {line}, {field}, {limit} are filled in)
   labelExportCsv: 'Exportar contas (CSV)',
-  hintExportCsv: 'Todas as contas, ou alguns meses, para uma planilha',
+  hintExportCsv: 'Todas ou alguns meses, para planilhas',
   labelImportCsv: 'Importar contas (CSV)',
   hintImportCsv: 'Deste app ou de uma planilha',
   titleExportCsv: 'Exportar contas',
