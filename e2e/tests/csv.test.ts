@@ -7,25 +7,24 @@ import { newAccount, register } from '../support/accounts';
 import { openApp, press, seen, snapshot, waitForStill } from '../support/app';
 import { addBill, billRow } from '../support/bills';
 import { openMenuSheet } from '../support/home';
-import { en as t, money } from '../support/texts';
+import { en as t, money, pt, texts } from '../support/texts';
 
 const fill = (text: string, values: Record<string, string | number>): string =>
   text.replace(/\{(\w+)\}/g, (_whole, name: string) => String(values[name]));
 
-test.beforeEach(async ({ page }, testInfo) => {
-  await openApp(page);
-  await register(page, newAccount(testInfo));
-});
-
-async function openImport(page: Page) {
-  await openMenuSheet(page);
-  await page.getByRole('button', { name: t.labelImportCsv }).click();
+async function openImport(page: Page, language: 'en' | 'pt' = 'en') {
+  await openMenuSheet(page, language);
+  await page.getByRole('button', { name: texts[language].labelImportCsv }).click();
   await expect(page).toHaveURL(/\/importBills$/);
 }
 
-async function chooseFile(page: Page, file: { name: string; buffer: Buffer } | string) {
+async function chooseFile(
+  page: Page,
+  file: { name: string; buffer: Buffer } | string,
+  language: 'en' | 'pt' = 'en',
+) {
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: t.labelChooseFile, exact: true }).click();
+  await page.getByRole('button', { name: texts[language].labelChooseFile, exact: true }).click();
   const files = typeof file === 'string' ? file : { ...file, mimeType: 'text/csv' as const };
   await (await chooser).setFiles(files);
 }
@@ -33,6 +32,8 @@ async function chooseFile(page: Page, file: { name: string; buffer: Buffer } | s
 test('bills go out to a CSV file, come back as duplicates, and a bank file adds its rows', async ({
   page,
 }, testInfo) => {
+  await openApp(page);
+  await register(page, newAccount(testInfo));
   await addBill(page, { type: 'expense', description: 'Água e luz, março', cents: 12345 });
   await addBill(page, { type: 'revenue', description: 'Salary', cents: 250000 });
 
@@ -93,7 +94,9 @@ test('bills go out to a CSV file, come back as duplicates, and a bank file adds 
 
 test('a file that is not CSV is refused with a message, and nothing is written', async ({
   page,
-}) => {
+}, testInfo) => {
+  await openApp(page);
+  await register(page, newAccount(testInfo));
   await openImport(page);
   await chooseFile(page, {
     name: 'photo.csv',
@@ -101,4 +104,50 @@ test('a file that is not CSV is refused with a message, and nothing is written',
   });
   await expect(page.getByTestId('import-problem')).toHaveText(t.csvFileNotCsv);
   await expect(page.getByTestId('import-preview')).toHaveCount(0);
+});
+
+test.describe('in Portuguese', () => {
+  test.use({ locale: 'pt-BR' });
+
+  test('a spreadsheet saved the Brazilian way comes in, accents and all, and goes out again', async ({
+    page,
+  }, testInfo) => {
+    await openApp(page);
+    await register(page, newAccount(testInfo), 'pt');
+    await openImport(page, 'pt');
+    await chooseFile(
+      page,
+      {
+        name: 'planilha.csv',
+        buffer: Buffer.from(
+          '\uFEFFData;Descrição;Valor\r\n12/03/2026;Pão de açúcar;-1.234,56\r\n15/03/2026;Salário;5.000,00\r\n31/02/2026;Errada;-1,00\r\n',
+        ),
+      },
+      'pt',
+    );
+    await expect(seen(page, fill(pt.textImportToAdd, { count: 2 }))).toBeVisible();
+    await expect(seen(page, money('pt', -123456))).toBeVisible();
+    await expect(
+      seen(
+        page,
+        `${fill(pt.textImportLine, { line: 4 })}: ${fill(pt.csvRowBadDate, { field: '31/02/2026' })}`,
+      ),
+    ).toBeVisible();
+    await snapshot(page, testInfo, 'import-preview-pt');
+    await press(page.getByRole('button', { name: fill(pt.labelConfirmImport, { count: 2 }) }));
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(billRow(page, 'Pão de açúcar')).toContainText(`- ${money('pt', 123456)}`);
+
+    await openMenuSheet(page, 'pt');
+    await page.getByRole('button', { name: pt.labelExportCsv }).click();
+    await waitForStill(page.getByTestId('export-bills-sheet'));
+    const download = page.waitForEvent('download');
+    await press(page.getByRole('button', { name: pt.labelExport, exact: true }));
+    const saved = testInfo.outputPath('exportacao.csv');
+    await (await download).saveAs(saved);
+    expect((await readFile(saved, 'utf8')).split('\r\n').slice(1, 3)).toEqual([
+      '2026-03-12,Pão de açúcar,1234.56,expense,false,none,',
+      '2026-03-15,Salário,5000.00,revenue,false,none,',
+    ]);
+  });
 });
