@@ -264,14 +264,13 @@ export function readBillsCsv(raw: string, options: CsvReadOptions): Promise<CsvR
           if (layout === undefined) {
             layout = headerLayout(cells);
             if (layout !== undefined) return;
-            // No header: three fields, the first a date and the last an amount, are data.
-            const asData = readRecord(cells, positionalLayout, delimiter, options.languageCode);
-            if (asData instanceof Bill || cells.length === 3) {
-              layout = positionalLayout;
-            } else {
+            // No header: lines of three fields are date, description and amount; a first line
+            // of any other width is no file of bills.
+            if (cells.length !== 3) {
               parser.abort();
               return;
             }
+            layout = positionalLayout;
           }
           records++;
           if (result.errors.some((error) => error.type === 'Quotes')) {
