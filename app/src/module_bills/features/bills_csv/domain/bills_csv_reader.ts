@@ -242,7 +242,7 @@ export function readBillsCsv(raw: string, options: CsvReadOptions): Promise<CsvR
   if (problem !== undefined) return Promise.resolve({ ok: false, problem });
   const text = (raw.startsWith(byteOrderMark) ? raw.slice(1) : raw).replace(/\r\n?/g, '\n');
   const totalLines = countLines(text);
-  const chunkRecords = options.chunkRecords ?? 500;
+  const chunkRecords = options.chunkRecords ?? 250;
   const rows: CsvBillRow[] = [];
   const refused: CsvRefusedRow[] = [];
   let layout: Layout | undefined;

@@ -25,7 +25,7 @@ const yieldToScreen = (): Promise<void> => new Promise((resolve) => setTimeout(r
 export async function splitDuplicates(
   rows: readonly CsvBillRow[],
   existing: readonly Bill[],
-  chunk = 2000,
+  chunk = 1000,
 ): Promise<{ toAdd: CsvBillRow[]; duplicates: CsvBillRow[] }> {
   const unmatched = new Map<string, number>();
   for (const [index, bill] of existing.entries()) {
