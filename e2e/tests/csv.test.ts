@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
@@ -8,6 +9,14 @@ import { openApp, press, seen, snapshot, waitForStill } from '../support/app';
 import { addBill, billRow } from '../support/bills';
 import { openMenuSheet } from '../support/home';
 import { en as t, money, pt, texts } from '../support/texts';
+
+/** What axe finds critical or serious on the page as it is. */
+async function seriousFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((found) => found.impact === 'critical' || found.impact === 'serious')
+    .flatMap((found) => found.nodes.map((node) => `${found.id}: ${node.html.slice(0, 160)}`));
+}
 
 const fill = (text: string, values: Record<string, string | number>): string =>
   text.replace(/\{(\w+)\}/g, (_whole, name: string) => String(values[name]));
@@ -45,6 +54,7 @@ test('bills go out to a CSV file, come back as duplicates, and a bank file adds 
   await page.getByRole('button', { name: t.labelExportRange, exact: true }).click();
   await expect(sheet.getByText('March/2026', { exact: true })).toHaveCount(2);
   await snapshot(page, testInfo, 'export-sheet');
+  expect(await seriousFindings(page)).toEqual([]);
   await page.getByRole('button', { name: t.labelExportAll, exact: true }).click();
   const download = page.waitForEvent('download');
   await press(page.getByRole('button', { name: t.labelExport, exact: true }));
@@ -84,6 +94,7 @@ test('bills go out to a CSV file, come back as duplicates, and a bank file adds 
     seen(page, `${fill(t.textImportLine, { line: 4 })}: ${t.csvRowTooManyFields}`),
   ).toBeVisible();
   await snapshot(page, testInfo, 'import-preview');
+  expect(await seriousFindings(page)).toEqual([]);
   await press(page.getByRole('button', { name: fill(t.labelConfirmImport, { count: 2 }) }));
 
   await expect(page).toHaveURL(/\/home$/);
