@@ -78,6 +78,10 @@ const config: ExpoConfig = {
     '@react-native-community/datetimepicker',
     'expo-asset',
     'expo-system-ui',
+    // The share sheet and the document picker of the CSV export and import; with no options
+    // neither adds a share extension nor iCloud entitlements.
+    'expo-sharing',
+    'expo-document-picker',
     // Before expo-notifications: the mods of later plugins run first, and this one must see
     // (and take out) what that plugin adds. A build with push keeps the entitlement.
     ...(pushTokens ? [] : ['./config_plugins/without_push_entitlement']),

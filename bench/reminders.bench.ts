@@ -4,7 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import Module from 'node:module';
 
-import { reportLatency } from './figures.ts';
+import { reportLatency, reportNoBaseline } from './figures.ts';
 
 // The bills model reaches the formatters through the shared utilities' index, which also holds
 // the keyboard focus helper (react-native); it does not run under node and is not on this path.
@@ -110,3 +110,4 @@ reportLatency(
   samples,
   20,
 );
+reportNoBaseline('nothing bare plans reminders; read it against its goal');

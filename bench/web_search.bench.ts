@@ -3,7 +3,7 @@
 // results, once the bills are loaded.
 import type { Page } from 'playwright-core';
 
-import { reportLatency, reportPart } from './figures.ts';
+import { reportLatency, reportNoBaseline, reportPart } from './figures.ts';
 import {
   launchBrowser,
   phoneContext,
@@ -117,6 +117,7 @@ try {
   reportPart('open the search → 10,000 bills loaded from the server', loads);
   reportLatency('keystroke → results painted, 100 or 1,900 of 10,000 bills', narrow, 50);
   reportLatency('keystroke → results painted, all 10,000 bills or none', wide, 50);
+  reportNoBaseline('no bare page searches these bills; read the figures against their goal');
 } finally {
   await browser.close();
   await app.stop();

@@ -5,6 +5,7 @@ import type { Backend } from '../platform/backend';
 import { container } from '../platform/container';
 import { CrashReporter } from '../platform/crash_reports';
 import { DocumentDatabase } from '../platform/database';
+import { TextFilePicker, TextFileSharing } from '../platform/files';
 import { LinkOpener } from '../platform/links';
 import { MessagingClient } from '../platform/messaging';
 import { LocalNotificationsClient } from '../platform/notifications';
@@ -71,6 +72,8 @@ export class CoreDI extends BaseDI {
     container.registerSingleton(AnalyticsClient, backend.analytics);
     container.registerSingleton(StoreReviewClient, backend.storeReview);
     container.registerSingleton(LinkOpener, backend.links);
+    container.registerSingleton(TextFileSharing, backend.textFileSharing);
+    container.registerSingleton(TextFilePicker, backend.textFilePicker);
     container.registerSingleton(ConnectivityClient, backend.connectivity);
     container.registerSingleton(DeviceSignals, backend.signals ?? new InMemoryDeviceSignals());
 

@@ -7,6 +7,7 @@ export class BillsRoutes {
   static readonly editBill = '/editBill';
   static readonly overdueUpcoming = '/overdueUpcoming';
   static readonly searchBills = '/searchBills';
+  static readonly importBills = '/importBills';
 
   private static table?: RouteTable;
 
@@ -33,6 +34,14 @@ export class BillsRoutes {
         [BillsRoutes.editBill, createEditBill],
         [BillsRoutes.overdueUpcoming, overdueUpcoming],
         [BillsRoutes.searchBills, searchBills],
+        [
+          BillsRoutes.importBills,
+          lazyRoute(() =>
+            import('./features/bills_csv/presentation/import_bills_page').then(
+              (module) => module.ImportBillsRoute,
+            ),
+          ),
+        ],
       ]);
     }
     return BillsRoutes.table;

@@ -1,6 +1,8 @@
 export { BillsModule } from './bills_module';
 export { BillsRoutes } from './bills_routes';
 export { BillsDI } from './features/bills/bills_di';
+export { BillsCsvDI } from './features/bills_csv/bills_csv_di';
+export { ExportBillsSheet } from './features/bills_csv/presentation/export_bills_sheet';
 export { BillsOnLogoff } from './features/bills/domain/usecases/bills_on_logoff';
 export { CreateEditBillDI } from './features/create_edit_bill/create_edit_bill_di';
 export { CreateEditBillArguments } from './features/create_edit_bill/presentation/create_edit_bill_arguments';

@@ -18,6 +18,8 @@ import type * as FirebaseAdapters from './firebase';
 import { generateDocumentId, TallyDocumentDatabase } from './database';
 import { createLocalStore } from './database/local_store/create_local_store';
 import { deferredLocalStore } from './database/local_store/deferred_local_store';
+import { createTextFiles } from './files';
+import type { TextFilePicker, TextFileSharing } from './files';
 import type { LinkOpener } from './links';
 import { ExpoLinkOpener } from './links';
 import type { MessagingClient } from './messaging';
@@ -42,6 +44,9 @@ export interface Backend {
   readonly localNotifications: LocalNotificationsClient;
   readonly storeReview: StoreReviewClient;
   readonly links: LinkOpener;
+  /** Files out of the app (share sheet, download) and into it (document picker, file input). */
+  readonly textFileSharing: TextFileSharing;
+  readonly textFilePicker: TextFilePicker;
   /** Whether the service can be reached, for the offline banner. */
   readonly connectivity: ConnectivityClient;
   /** The app's returns to the foreground (the reminders plan again then); none when absent. */
@@ -77,6 +82,12 @@ function defaultServerUrl(): string {
   if (Platform.OS === 'web') return '';
   const developmentHost = Constants.expoConfig?.hostUri?.split(':')[0];
   return `http://${developmentHost || 'localhost'}:${defaultServerPort}`;
+}
+
+/** The device's own file services, the same whichever hosted services the build has. */
+export function textFilesOfDevice(): Pick<Backend, 'textFileSharing' | 'textFilePicker'> {
+  const { sharing, picker } = createTextFiles();
+  return { textFileSharing: sharing, textFilePicker: picker };
 }
 
 export function createBackend(config: BackendConfig = backendConfigFromBuild()): Backend {
@@ -147,6 +158,7 @@ function createTallyBackend(serverUrl: string): Backend {
     }),
     links,
     signals,
+    ...textFilesOfDevice(),
     connectivity: new TallyConnectivity(connection),
     init: async () => {
       await Promise.all([auth.init(), crashReporter.init(), database.restored]);

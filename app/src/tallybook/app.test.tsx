@@ -24,6 +24,7 @@ describe('App', () => {
         '/createBill',
         '/editBill',
         '/home',
+        '/importBills',
         '/login',
         '/overdueUpcoming',
         '/recoverPassword',

@@ -18,6 +18,7 @@ export const documentTitleKeys: Readonly<Record<string, TranslationKey | null>> 
   [BillsRoutes.editBill]: 'titleEditBill',
   [BillsRoutes.overdueUpcoming]: 'documentTitleOverdueUpcoming',
   [BillsRoutes.searchBills]: 'titleSearchBills',
+  [BillsRoutes.importBills]: 'titleImportCsv',
 };
 
 /** "tallybook — Bills": the page's title on a route, in the app's language. */

@@ -89,7 +89,7 @@ export abstract class FirestoreBaseRepository {
     });
   }
 
-  private convertAll<T>(
+  protected convertAll<T>(
     query: DocumentQuery,
     snapshots: DocumentSnapshotList,
     convert: DocumentConverter<T>,

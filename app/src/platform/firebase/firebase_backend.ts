@@ -11,6 +11,7 @@ import { ConsoleCrashReporter } from '../crash_reports/console_crash_reporter';
 import { FirebaseDocumentDatabase } from '../database/firebase_document_database';
 import { createLocalStore } from '../database/local_store/create_local_store';
 import { deferredLocalStore } from '../database/local_store/deferred_local_store';
+import { createTextFiles } from '../files/create_text_files';
 import { ExpoLinkOpener } from '../links/expo_link_opener';
 import { DeviceOnlyMessaging } from '../messaging/device_only_messaging';
 import { ExpoLocalNotifications } from '../notifications/expo_local_notifications';
@@ -49,6 +50,7 @@ export function createFirebaseBackend(settings: FirebaseSettings): Backend {
   const localNotifications = new ExpoLocalNotifications();
   const restored = database.restored;
   const links = new ExpoLinkOpener();
+  const files = createTextFiles();
   return {
     database,
     auth,
@@ -66,6 +68,8 @@ export function createFirebaseBackend(settings: FirebaseSettings): Backend {
       links,
     }),
     links,
+    textFileSharing: files.sharing,
+    textFilePicker: files.picker,
     // The SDK keeps its connection to itself; without a network it cannot reach the service.
     connectivity: new DeviceConnectivity(signals),
     signals,

@@ -5,6 +5,7 @@ import { InMemoryConnectivity } from '../connectivity';
 import { InMemoryCrashReporter } from '../crash_reports';
 import type { DocumentDatabase } from '../database';
 import { InMemoryDocumentDatabase } from '../database/in_memory_document_database';
+import { InMemoryTextFilePicker, InMemoryTextFileSharing } from '../files';
 import { InMemoryLinkOpener } from '../links';
 import { InMemoryMessaging } from '../messaging';
 import { InMemoryLocalNotifications } from '../notifications';
@@ -32,6 +33,8 @@ export function createInProcessBackend<D extends DocumentDatabase = InMemoryDocu
     storeReview: new InMemoryStoreReview(),
     links: new InMemoryLinkOpener(),
     connectivity: new InMemoryConnectivity(),
+    textFileSharing: new InMemoryTextFileSharing(),
+    textFilePicker: new InMemoryTextFilePicker(),
     init: () => auth.init(),
   } satisfies Backend;
 }

@@ -3,7 +3,14 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { LocalDataRepository, navigatorKey } from '../../../common_core';
 import { CustomBottomSheet, ds, DSTheme } from '../../../common_design_system';
-import { BillsOnLogoff, InsertRecurrentBillByInstallmentUseCase } from '../../../module_bills';
+import {
+  Bill,
+  BillsOnLogoff,
+  BillsRepository,
+  BillType,
+  InsertRecurrentBillByInstallmentUseCase,
+  RepetitionType,
+} from '../../../module_bills';
 import { container } from '../../../platform/container';
 import { createInProcessBackend } from '../../../platform/testing/in_process_backend';
 import { clearNotice } from '../../../platform/ui';
@@ -148,6 +155,56 @@ describe('menu sheet', () => {
     press('Privacy policy');
     expect(backend.links.opened).toEqual([]);
     expect(screen.getByText('This operation could not be performed')).toBeOnTheScreen();
+  });
+});
+
+describe('menu sheet, bills as CSV', () => {
+  it('exports all bills to the share sheet once the menu has closed', async () => {
+    const { backend } = await homeShown();
+    container.get(BillsRepository).insertBill(
+      new Bill({
+        docId: '',
+        installmentUuid: '',
+        installmentNumber: '',
+        description: 'Água',
+        value: 80.1,
+        dueDate: new Date(2024, 2, 10),
+        paid: false,
+        repetitionType: RepetitionType.none,
+        billType: BillType.expense,
+      }),
+    );
+    press('Menu');
+    await act(async () => press('Export bills (CSV)'));
+    expect(screen.queryByTestId('home-menu-sheet')).toBeNull();
+    expect(await screen.findByTestId('export-bills-sheet')).toBeOnTheScreen();
+    await act(async () => press('Export'));
+
+    await waitFor(() => expect(backend.textFileSharing.shared).toHaveLength(1));
+    const [file] = backend.textFileSharing.shared;
+    expect(file).toMatchObject({ name: 'tallybook-all.csv', mimeType: 'text/csv' });
+    expect(file.text).toContain('2024-03-10,Água,80.10,expense,false,none,');
+    expect(await screen.findByText('1 bill exported')).toBeOnTheScreen();
+  });
+
+  it('says so when the chosen months hold no bill, and shares nothing', async () => {
+    const { backend } = await homeShown();
+    press('Menu');
+    await act(async () => press('Export bills (CSV)'));
+    await screen.findByTestId('export-bills-sheet');
+    press('A range of months');
+    await act(async () => press('Export'));
+    expect(
+      await screen.findByText('There are no bills to export in these months'),
+    ).toBeOnTheScreen();
+    expect(backend.textFileSharing.shared).toEqual([]);
+  });
+
+  it('opens the import screen', async () => {
+    await homeShown();
+    press('Menu');
+    await act(async () => press('Import bills (CSV)'));
+    await waitFor(() => expect(currentRoute()).toBe('/importBills'));
   });
 });
 

@@ -1,9 +1,9 @@
 import { BaseDI, MoneyFormatBloc, ThemeBloc } from '../../../common_core';
+import { ExportBillsSheet, ReminderSettingsSheet } from '../../../module_bills';
 import { container } from '../../../platform/container';
 import { LinkOpener } from '../../../platform/links';
 import { HomeMenuBottomSheet } from './presentation/home_menu_bottom_sheet';
 import { privacyPolicyAddress } from './privacy_policy_address';
-import { ReminderSettingsSheet } from '../../../module_bills';
 
 export class HomeMenuDI extends BaseDI {
   protected override configWidgets(): void {
@@ -22,6 +22,7 @@ export class HomeMenuDI extends BaseDI {
                 new module.MoneyFormatBottomSheet({ bloc: container.get(MoneyFormatBloc) }),
             ),
           reminderSettings: () => container.get(ReminderSettingsSheet),
+          exportBillsSheet: () => container.get(ExportBillsSheet),
         }),
     );
   }

@@ -16,13 +16,18 @@ import type { LinkOpener } from '../../../../platform/links';
 import { showNotice } from '../../../../platform/ui';
 import type { MoneyFormatBottomSheet } from '../../money_format/presentation/money_format_bottom_sheet';
 import { moneyFormatSummary } from '../../money_format/presentation/money_format_summary';
-import type { ReminderSettingsSheet } from '../../../../module_bills';
+import type { ExportBillsSheet, ReminderSettingsSheet } from '../../../../module_bills';
+import { BillsRoutes } from '../../../../module_bills';
 import { BellIcon } from './bell_icon';
 import { CoinsIcon } from './coins_icon';
+import { FileExportIcon, FileImportIcon } from './csv_file_icons';
 import { ShieldIcon } from './shield_icon';
 import { SheetSafeArea } from '../../home/presentation/sheet_safe_area';
 
-/** The menu: the dark-mode toggle, reminders, the currency and number format, and the privacy policy. */
+/**
+ * The menu: the dark-mode toggle, reminders, the currency and number format, the privacy policy,
+ * and the bills out to a CSV file and back in.
+ */
 export class HomeMenuBottomSheet {
   private readonly themeBloc: ThemeBloc;
   private readonly linkOpener: LinkOpener;
@@ -30,6 +35,7 @@ export class HomeMenuBottomSheet {
   private readonly moneyFormatBloc: MoneyFormatBloc;
   private readonly createMoneyFormatSheet: () => Promise<MoneyFormatBottomSheet>;
   private readonly reminderSettings: (() => ReminderSettingsSheet) | undefined;
+  private readonly exportBillsSheet: () => ExportBillsSheet;
 
   constructor({
     themeBloc,
@@ -38,6 +44,7 @@ export class HomeMenuBottomSheet {
     moneyFormatBloc,
     createMoneyFormatSheet,
     reminderSettings,
+    exportBillsSheet,
   }: {
     themeBloc: ThemeBloc;
     linkOpener: LinkOpener;
@@ -47,6 +54,7 @@ export class HomeMenuBottomSheet {
     createMoneyFormatSheet: () => Promise<MoneyFormatBottomSheet>;
     /** The reminders' own sheet, opened once the menu has closed. */
     reminderSettings?: () => ReminderSettingsSheet;
+    exportBillsSheet: () => ExportBillsSheet;
   }) {
     this.themeBloc = themeBloc;
     this.linkOpener = linkOpener;
@@ -54,11 +62,12 @@ export class HomeMenuBottomSheet {
     this.moneyFormatBloc = moneyFormatBloc;
     this.createMoneyFormatSheet = createMoneyFormatSheet;
     this.reminderSettings = reminderSettings;
+    this.exportBillsSheet = exportBillsSheet;
   }
 
   async show(context: ScreenContext): Promise<void> {
     const reminderSettings = this.reminderSettings;
-    const choice = await CustomBottomSheet.show<'moneyFormat' | 'reminders'>(
+    const choice = await CustomBottomSheet.show<MenuHandOver>(
       (sheet) => (
         <HomeMenuView
           context={context}
@@ -67,6 +76,8 @@ export class HomeMenuBottomSheet {
           onMoneyFormat={() => sheet.close('moneyFormat')}
           onPrivacyPolicy={() => this.openPrivacyPolicy(context)}
           onReminders={reminderSettings ? () => sheet.close('reminders') : undefined}
+          onExportCsv={() => sheet.close('exportCsv')}
+          onImportCsv={() => sheet.close('importCsv')}
         />
       ),
       context,
@@ -77,6 +88,10 @@ export class HomeMenuBottomSheet {
     if (choice === 'moneyFormat') await (await this.createMoneyFormatSheet()).show(context);
     if (choice === 'reminders' && reminderSettings && context.isMounted()) {
       await reminderSettings().show(context);
+    }
+    if (choice === 'exportCsv') await this.exportBillsSheet().show(context);
+    if (choice === 'importCsv' && context.isMounted()) {
+      context.navigator.push(BillsRoutes.importBills);
     }
   }
 
@@ -90,6 +105,9 @@ export class HomeMenuBottomSheet {
   }
 }
 
+/** Rows that close the menu and lead elsewhere. */
+type MenuHandOver = 'moneyFormat' | 'reminders' | 'exportCsv' | 'importCsv';
+
 /** Redrawn whenever the look changes, so the toggle and the colours follow it while open. */
 function HomeMenuView({
   context,
@@ -98,6 +116,8 @@ function HomeMenuView({
   onMoneyFormat,
   onPrivacyPolicy,
   onReminders,
+  onExportCsv,
+  onImportCsv,
 }: {
   context: LanguageContext;
   themeBloc: ThemeBloc;
@@ -105,6 +125,8 @@ function HomeMenuView({
   onMoneyFormat: () => void;
   onPrivacyPolicy: () => void;
   onReminders?: () => void;
+  onExportCsv: () => void;
+  onImportCsv: () => void;
 }): ReactElement {
   const option = useBlocSelector(themeBloc, (state) => state.themeOption);
   const moneyFormat = useBlocSelector(moneyFormatBloc, (state) => state.format);
@@ -137,6 +159,18 @@ function HomeMenuView({
         icon={ShieldIcon}
         title={t.getTranslation('labelPrivacyPolicy')}
         onTap={onPrivacyPolicy}
+      />
+      <MenuRowDefault
+        icon={FileExportIcon}
+        title={t.getTranslation('labelExportCsv')}
+        subtitle={t.getTranslation('hintExportCsv')}
+        onTap={onExportCsv}
+      />
+      <MenuRowDefault
+        icon={FileImportIcon}
+        title={t.getTranslation('labelImportCsv')}
+        subtitle={t.getTranslation('hintImportCsv')}
+        onTap={onImportCsv}
       />
     </SheetSafeArea>
   );
