@@ -3,7 +3,6 @@ import {
   InMemoryKeyValueStore,
   LocalDataDI,
   LocalDataRepository,
-  MoneyFormatDI,
   PreferencesStorage,
   PreferencesStorageImpl,
   User,
@@ -75,8 +74,6 @@ describe('the bills configurations', () => {
     container.registerSingleton(DocumentDatabase, database);
     container.registerSingleton(CrashReporter, new InMemoryCrashReporter());
     new LocalDataDI().config();
-    // The editor reads the amount in the user's money format.
-    new MoneyFormatDI().config();
     // Registered by the in-app review configuration in the app.
     container.registerFactory(
       IncrementBillPaidCounter,
