@@ -131,8 +131,10 @@ function readSymbol(locale: string, currency: string): string {
     // Spaces of any width and direction marks around the number are the engine's, not the symbol's.
     const symbol = zero.replace(/0/g, '').replace(/[\s\u200e\u200f\u061c]/g, '');
     return symbol === '' || /[0-9]/.test(symbol) ? currency : symbol;
-  } catch {
-    return currency;
+  } catch (error) {
+    // A code the engine's data lacks; any other failure is the engine's and goes on up.
+    if (error instanceof RangeError) return currency;
+    throw error;
   }
 }
 

@@ -57,6 +57,11 @@ export class MoneyFormatBloc extends Bloc<MoneyFormatState> {
     await this.keepCopy(uid, format);
   }
 
+  /** Whether this device has offered its currency already (or cannot offer one any more). */
+  currencyOffered(): boolean {
+    return this.deps.preferences.getBool(currencySuggestedPreferenceKey) === true;
+  }
+
   /**
    * The device's currency, to offer once on this device's first start when the account has no
    * choice yet and the language's currency is another one; undefined otherwise. Offering it
@@ -68,7 +73,7 @@ export class MoneyFormatBloc extends Bloc<MoneyFormatState> {
     languageCode: string,
   ): Promise<string | undefined> {
     const { preferences, localData } = this.deps;
-    if (preferences.getBool(currencySuggestedPreferenceKey) === true) return undefined;
+    if (this.currencyOffered()) return undefined;
     if (localData.getUserUid() === '') return undefined;
     const format = await this.deps.repository().getMoneyFormat();
     if (format === undefined) return undefined;

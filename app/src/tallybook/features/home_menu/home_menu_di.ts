@@ -17,7 +17,7 @@ export class HomeMenuDI extends BaseDI {
           moneyFormatBloc: container.get(MoneyFormatBloc),
           // Loaded when first opened: the currency list stays out of the first download.
           createMoneyFormatSheet: () =>
-            import('../money_format/presentation/money_format_bottom_sheet').then(
+            import('../money_format/presentation/money_format_setting').then(
               (module) =>
                 new module.MoneyFormatBottomSheet({ bloc: container.get(MoneyFormatBloc) }),
             ),

@@ -12,7 +12,7 @@ import { container } from '../../../../platform/container';
 import { useRouteScreenContext } from '../../../../platform/navigation';
 import { HomeMenuBottomSheet } from '../../home_menu/presentation/home_menu_bottom_sheet';
 import { HomeProfileBottomSheet } from '../../home_profile/presentation/home_profile_bottom_sheet';
-import { useDeviceCurrencySuggestion } from '../../money_format/presentation/currency_suggestion_dialog';
+import { useDeviceCurrencySuggestion } from '../../money_format/presentation/use_device_currency_suggestion';
 import { HomeBloc } from './home_bloc';
 import { HomeAddButton, HomeBottomNavigationBar } from './home_bottom_navigation_bar';
 import { HomeNotificationBanner } from './home_state';

@@ -1,6 +1,5 @@
 import { currencyOf } from '@tallybook/protocol';
 import type { ReactElement } from 'react';
-import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { MoneyFormatBloc } from '../../../../common_core';
@@ -17,22 +16,17 @@ import { currencyNameOf } from './currency_choices';
 import { deviceCurrency } from './device_currency';
 
 /**
- * On a device's first start, offers its region's currency when the account has none chosen and
- * the language's is another; only a tap on "Use" changes the setting.
+ * Offers the device's region's currency when the account has none chosen and the language's is
+ * another; only a tap on "Use" changes the setting.
  */
-export function useDeviceCurrencySuggestion(context: ScreenContext, bloc: MoneyFormatBloc): void {
-  useEffect(() => {
-    const offer = async (): Promise<void> => {
-      const code = await bloc.currencyToSuggest(deviceCurrency(), context.languageCode);
-      if (code === undefined || !context.isMounted()) return;
-      const accepted = await showCurrencySuggestionDialog(context, code);
-      if (accepted === true) await bloc.change({ ...bloc.state.format, currency: code });
-    };
-    // A failed read only costs the offer, which waits for another start.
-    void offer().catch(() => undefined);
-    // Once per screen: the context changes with the language, the offer does not.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [bloc]);
+export async function offerDeviceCurrency(
+  context: ScreenContext,
+  bloc: MoneyFormatBloc,
+): Promise<void> {
+  const code = await bloc.currencyToSuggest(deviceCurrency(), context.languageCode);
+  if (code === undefined || !context.isMounted()) return;
+  const accepted = await showCurrencySuggestionDialog(context, code);
+  if (accepted === true) await bloc.change({ ...bloc.state.format, currency: code });
 }
 
 export function showCurrencySuggestionDialog(
