@@ -1,25 +1,12 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
 import { newAccount, register, signOut } from '../support/accounts';
 import { openApp, seen } from '../support/app';
+import { seriousFindings } from '../support/axe';
 import { addBill, openBill } from '../support/bills';
 import { dismissSheet, homeButtons, openMenuSheet, openProfileSheet } from '../support/home';
 import { luminance, paintedColour } from '../support/look';
 import { en as t } from '../support/texts';
-
-/** The critical and serious findings of the page as it is, one line each. */
-async function seriousFindings(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((found) => found.impact === 'critical' || found.impact === 'serious')
-    .flatMap((found) =>
-      found.nodes.map(
-        (node) => `${found.id}: ${node.html.slice(0, 160)} ${node.any[0]?.message ?? ''}`,
-      ),
-    );
-}
 
 test('every main screen has no critical or serious finding, in both looks', async ({
   page,

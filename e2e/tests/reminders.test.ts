@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 
 import { newAccount, register } from '../support/accounts';
 import { openApp, seen, snapshot, waitForStill } from '../support/app';
+import { seriousFindings } from '../support/axe';
 import { addBill } from '../support/bills';
 import { goToMonth, openMenuSheet } from '../support/home';
 import { en as t } from '../support/texts';
@@ -27,6 +28,7 @@ test('reminders are set, and the overdue and upcoming list marks an unwritten se
   await email.click();
   await expect(email).toBeChecked();
   await snapshot(page, testInfo, 'reminder-settings');
+  expect(await seriousFindings(page)).toEqual([]);
   await page
     .getByTestId('bottom-sheet-barrier')
     .last()
@@ -74,6 +76,7 @@ test('reminders are set, and the overdue and upcoming list marks an unwritten se
   await expect(row('Water', '2/10/2026')).toBeVisible();
   await expect(row('Gym', '3/10/2026')).toBeVisible();
   await snapshot(page, testInfo, 'overdue-upcoming');
+  expect(await seriousFindings(page)).toEqual([]);
 
   await row('Gym', '3/10/2026').click();
   const details = page.getByTestId('bottom-sheet');

@@ -91,12 +91,12 @@ describe('reminderSchedule', () => {
     expect(summary(days)).toEqual([{ due, fires, bills: ['b1'] }]);
   });
 
-  it('leaves out what is paid, overdue, past its reminder time, off or a revenue without its switch', () => {
+  it('leaves out what is paid, overdue, off or a revenue without its switch', () => {
     const bills = [
       bill('paid', new Date(2026, 1, 28), { paid: true }),
       bill('overdue', new Date(2026, 1, 20)),
-      // Its reminder would have been 9:00 today, an hour ago.
-      bill('tooLate', new Date(2026, 1, 27)),
+      // Due today: its hour, 9:00, has passed an hour ago.
+      bill('today', new Date(2026, 1, 26)),
       bill('revenue', new Date(2026, 2, 3), { billType: BillType.revenue }),
       bill('kept', new Date(2026, 2, 4)),
     ];
@@ -107,6 +107,20 @@ describe('reminderSchedule', () => {
     expect(schedule(on(ReminderLead.oneDay))).toEqual(['kept']);
     expect(schedule(on(ReminderLead.oneDay, { revenues: true }))).toEqual(['revenue', 'kept']);
     expect(schedule(ReminderSettings.defaults)).toEqual([]);
+  });
+
+  it('announces a bill entered after its reminder time at the next hour before it falls due', () => {
+    const days = reminderSchedule({
+      // Seven days ahead would have been 20 February; tomorrow's 9:00 is the next chance.
+      bills: [bill('late', new Date(2026, 1, 27))],
+      installments: [],
+      settings: on(ReminderLead.sevenDays),
+      now,
+      zone: newYork,
+    });
+    expect(
+      days.map(({ dueDate, daysBefore, fireAt }) => [dueDate, daysBefore, fireAt.toISOString()]),
+    ).toEqual([[20260227, 0, '2026-02-27T14:00:00.000Z']]);
   });
 
   it('follows an edited due date and forgets a deleted bill', () => {

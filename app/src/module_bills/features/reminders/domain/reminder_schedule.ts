@@ -13,6 +13,7 @@ export interface ReminderDay {
   /** yyyyMMdd */
   readonly dueDate: number;
   readonly fireAt: Date;
+  /** Days between the reminder's day and the due day; fewer than chosen when that time passed. */
   readonly daysBefore: number;
   readonly bills: readonly DueBill[];
 }
@@ -28,7 +29,8 @@ export function reminderId(dueDate: number): string {
 
 /**
  * The notifications to schedule, nearest first: one per due day of the unpaid bills (series
- * bills not written yet included) whose reminder time is still to come.
+ * bills not written yet included) whose reminder time, or at the latest the due day's hour, is
+ * still to come.
  */
 export function reminderSchedule({
   bills,
@@ -54,9 +56,13 @@ export function reminderSchedule({
   const close = (): void => {
     if (group.length === 0) return;
     const dueDate = group[0].dueDate;
-    const fireAt = zone.at(addDays(dueDate, -daysBefore), settings.hour);
-    if (fireAt.getTime() > now.getTime()) {
-      days.push({ id: reminderId(dueDate), dueDate, fireAt, daysBefore, bills: group });
+    // A bill entered after its reminder's time is announced on the next day's hour still
+    // before it falls due, rather than not at all.
+    for (let before = daysBefore; before >= 0; before--) {
+      const fireAt = zone.at(addDays(dueDate, -before), settings.hour);
+      if (fireAt.getTime() <= now.getTime()) continue;
+      days.push({ id: reminderId(dueDate), dueDate, fireAt, daysBefore: before, bills: group });
+      break;
     }
     group = [];
   };

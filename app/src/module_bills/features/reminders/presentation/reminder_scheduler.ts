@@ -95,12 +95,20 @@ export class ReminderScheduler {
     return this.settings;
   }
 
-  /** Starts once; later calls only take the language of the texts. */
+  /**
+   * Starts once; later calls take the context the texts are written in (language, and how
+   * amounts are written) and plan again when it changed.
+   */
   start(context: LanguageContext): void {
     const first = this.context === undefined;
-    this.context = { languageCode: context.languageCode };
+    const changed = this.context !== context;
+    this.context = context;
     const planned = this.planned;
-    if (!first || !planned) return;
+    if (!planned) return;
+    if (!first) {
+      if (changed) this.refresh();
+      return;
+    }
     void planned.setCategory({
       id: reminderCategoryId,
       actions: [

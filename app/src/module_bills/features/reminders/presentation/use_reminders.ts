@@ -57,11 +57,11 @@ export function useReminders(
 ): void {
   const latest = useRef({ context, inAppReview });
   latest.current = { context, inAppReview };
-  const languageCode = context.languageCode;
 
+  // The whole context, so that the texts write amounts as the screen does.
   useEffect(() => {
-    reminders?.scheduler().start({ languageCode });
-  }, [reminders, languageCode]);
+    reminders?.scheduler().start(context);
+  }, [reminders, context]);
 
   useEffect(
     () =>
