@@ -31,6 +31,13 @@ import { WatchDueBillsUseCase } from './features/reminders/domain/usecases/watch
 import { OverdueUpcomingBloc } from './features/reminders/presentation/overdue_upcoming/overdue_upcoming_bloc';
 import { ReminderScheduler } from './features/reminders/presentation/reminder_scheduler';
 import { ReminderSettingsSheet } from './features/reminders/presentation/settings/reminder_settings_sheet';
+import { ExportBillsCsvUseCase } from './features/bills_csv/domain/usecases/export_bills_csv_usecase';
+import { ImportBillsUseCase } from './features/bills_csv/domain/usecases/import_bills_usecase';
+import { PreviewBillsImportUseCase } from './features/bills_csv/domain/usecases/preview_bills_import_usecase';
+import { ImportBillsBloc } from './features/bills_csv/presentation/bloc/import_bills_bloc';
+import { ExportBillsSheet } from './features/bills_csv/presentation/export_bills_sheet';
+import { GetAllBillsUseCase } from './features/search_bills/domain/usecases/get_all_bills_usecase';
+import { SearchBillsBloc } from './features/search_bills/presentation/bloc/search_bills_bloc';
 import { installmentOf } from './testing';
 
 const factories: [string, TypeKey<object>][] = [
@@ -59,6 +66,13 @@ const factories: [string, TypeKey<object>][] = [
   ['MarkDueBillPaidUseCase', MarkDueBillPaidUseCase],
   ['OverdueUpcomingBloc', OverdueUpcomingBloc],
   ['ReminderSettingsSheet', ReminderSettingsSheet],
+  ['GetAllBillsUseCase', GetAllBillsUseCase],
+  ['SearchBillsBloc', SearchBillsBloc],
+  ['ExportBillsCsvUseCase', ExportBillsCsvUseCase],
+  ['PreviewBillsImportUseCase', PreviewBillsImportUseCase],
+  ['ImportBillsUseCase', ImportBillsUseCase],
+  ['ImportBillsBloc', ImportBillsBloc],
+  ['ExportBillsSheet', ExportBillsSheet],
 ];
 
 describe('the bills configurations', () => {

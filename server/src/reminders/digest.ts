@@ -1,4 +1,13 @@
-import { addDays, reminderLeadDays, seriesDueDate } from '@tallybook/protocol';
+import {
+  addDays,
+  formatMoney,
+  isCurrencyCode,
+  isNumberFormatId,
+  languageMoneyFormat,
+  reminderLeadDays,
+  seriesDueDate,
+} from '@tallybook/protocol';
+import type { MoneyFormat } from '@tallybook/protocol';
 
 /** The profile fields the digest reads; anything else in the document is ignored. */
 export interface ReminderProfile {
@@ -9,6 +18,8 @@ export interface ReminderProfile {
   readonly email: boolean;
   readonly timeZoneName: string | undefined;
   readonly language: 'en' | 'pt';
+  /** The currency and separators the user chose; the language's own by default. */
+  readonly moneyFormat: MoneyFormat;
 }
 
 /** Reads the stored profile JSON; missing or odd values read as "off". */
@@ -23,6 +34,14 @@ export function reminderProfileOf(data: Readonly<Record<string, unknown>>): Remi
     email: data.reminderEmail === true,
     timeZoneName: typeof data.timeZoneName === 'string' ? data.timeZoneName : undefined,
     language: data.language === 'pt' ? 'pt' : 'en',
+    moneyFormat: {
+      currency:
+        typeof data.currency === 'string' && isCurrencyCode(data.currency) ? data.currency : '',
+      numberFormat:
+        typeof data.numberFormat === 'string' && isNumberFormatId(data.numberFormat)
+          ? data.numberFormat
+          : '',
+    },
   };
 }
 
@@ -123,18 +142,6 @@ const texts = {
   },
 } as const;
 
-const numberFormats = {
-  en: new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }),
-  pt: new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 2, maximumFractionDigits: 2 }),
-} as const;
-const currencyPrefixes = { en: '$', pt: 'R$\u00a0' } as const;
-
-/** The amount as the app shows it in that language ("$1,500.00", "R$ 1.500,00"). */
-export function formatAmount(value: number, language: 'en' | 'pt'): string {
-  const sign = value < 0 && Math.abs(value) >= 0.005 ? '-' : '';
-  return `${sign}${currencyPrefixes[language]}${numberFormats[language].format(Math.abs(value))}`;
-}
-
 /** "25/03/2024" or "03/25/2024", as the app writes short dates. */
 function formatDate(date: number, language: 'en' | 'pt'): string {
   const year = Math.floor(date / 10000);
@@ -152,11 +159,12 @@ export function composeDigest(
   digest: Digest,
   language: 'en' | 'pt',
   appUrl: string,
+  moneyFormat: MoneyFormat = languageMoneyFormat,
 ): { subject: string; text: string; html: string } | undefined {
   if (digest.due.length === 0 && digest.overdue.length === 0) return undefined;
   const words = texts[language];
   const line = (bill: DigestBill): string =>
-    `${formatDate(bill.dueDate, language)}  ${bill.description}  ${formatAmount(bill.value, language)}`;
+    `${formatDate(bill.dueDate, language)}  ${bill.description}  ${formatMoney(bill.value, language, moneyFormat)}`;
   const sections = [
     { heading: words.dueHeading, bills: digest.due },
     { heading: words.overdueHeading, bills: digest.overdue },

@@ -6,7 +6,7 @@ import type { Db } from '../db/database.ts';
 import { composeDigest, digestOf, reminderProfileOf } from './digest.ts';
 import { ReminderDocuments } from './reminder_documents.ts';
 
-export { composeDigest, digestOf, formatAmount, reminderProfileOf } from './digest.ts';
+export { composeDigest, digestOf, reminderProfileOf } from './digest.ts';
 export { reminderMigrations } from './migrations.ts';
 
 export interface RemindersDeps {
@@ -80,6 +80,7 @@ export function createReminders(deps: RemindersDeps): Reminders {
         }),
         profile.language,
         deps.appUrl,
+        profile.moneyFormat,
       );
       // Nothing to say yet: a bill entered later in the day may still be announced.
       if (!message || claim.run(uid, local.date, now).changes === 0) continue;

@@ -117,7 +117,7 @@ function started(dir?: string) {
 const morning = Date.UTC(2024, 2, 15, 11, 30);
 
 describe('the daily reminder e-mail', () => {
-  for (const [language, subject, text] of [
+  for (const [language, subject, text, moneyFormat] of [
     [
       'en',
       '2 due soon, 1 overdue — tallybook',
@@ -128,10 +128,17 @@ describe('the daily reminder e-mail', () => {
       '2 a vencer, 1 atrasadas — tallybook',
       'A vencer\n16/03/2024  Gym  R$\u00a049,90\n16/03/2024  Rent  R$\u00a01.500,00\n\nAtrasadas\n01/02/2024  Tax <2023>  R$\u00a0310,20\n\nAbrir o tallybook: https://bills.example.com/',
     ],
+    [
+      'en',
+      '2 due soon, 1 overdue — tallybook',
+      'Due soon\n03/16/2024  Gym  €49,90\n03/16/2024  Rent  €1.500,00\n\nOverdue\n02/01/2024  Tax <2023>  €310,20\n\nOpen tallybook: https://bills.example.com/',
+      { currency: 'EUR', numberFormat: '1.234,56' },
+    ],
   ] as const) {
-    it(`lists what is due and what is overdue, in ${language}, to the account's own address`, async () => {
+    const chosen = moneyFormat ? ` with ${moneyFormat.currency} "${moneyFormat.numberFormat}"` : '';
+    it(`lists what is due and what is overdue, in ${language}${chosen}, to the account's own address`, async () => {
       const w = started();
-      write(w.store, 'ana', fixtureDocuments('ana', { language }));
+      write(w.store, 'ana', fixtureDocuments('ana', { language, ...moneyFormat }));
       w.clock.now = morning;
       assert.equal(await w.reminders.runOnce(), 1);
       assert.equal(w.sent[0].to, 'ana@example.com');
