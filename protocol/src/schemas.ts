@@ -115,6 +115,7 @@ export const userProfileSchema = partial(
     reminderHour: int().check(minimum(0), maximum(23)),
     reminderRevenues: boolean(),
     reminderEmail: boolean(),
+    reminderPush: boolean(),
     // The zone's name, as "America/Sao_Paulo": whole hours cannot follow its clock changes.
     timeZoneName: string().check(
       maxLength(64),

@@ -120,6 +120,7 @@ export async function createServer(
     log: app.log,
     appUrl: `${address.url}/`,
     emailOf: (uid) => accounts.emailOf(uid),
+    notify: (uid, title, body) => messaging.notify(uid, title, body),
     clock: deps.clock,
     checkEveryMs: deps.reminderCheckEveryMs,
   });

@@ -6,6 +6,7 @@ import { MessageDelivery } from '../push/message_delivery.ts';
 import type { PushProvider } from '../push/push_provider.ts';
 import { PushSender, type PushRetry } from '../push/push_sender.ts';
 import { registerMessagingRoutes } from './messaging_routes.ts';
+import { notificationMessage } from './push_message.ts';
 import type { MessagingRouteDeps } from './messaging_routes.ts';
 import { MessagingTokenStore } from './messaging_store.ts';
 
@@ -28,6 +29,8 @@ export interface Messaging {
   registerRoutes(app: FastifyInstance): Promise<void>;
   /** Drops the messaging tokens of a removed account; joins a surrounding transaction. */
   forgetUser(uid: string): void;
+  /** A notification to the user's devices: by socket to the connected ones, by push to the rest. */
+  notify(uid: string, title: string, body: string): void;
   /** Stops the receipt checks still waiting. */
   close(): Promise<void>;
 }
@@ -48,6 +51,11 @@ export function createMessaging(deps: MessagingDeps): Messaging {
       registerMessagingRoutes(app, { ...deps, tokens, delivery, now: deps.now ?? Date.now });
     },
     forgetUser: (uid) => tokens.deleteAllOf(uid),
+    notify(uid, title, body) {
+      const now = deps.now ?? Date.now;
+      // Pushing goes on in the background; the sender logs its own failures.
+      void delivery.deliver(uid, notificationMessage(title, body, now())).pushReport;
+    },
     close: () => push.close(),
   };
 }

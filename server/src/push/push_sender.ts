@@ -60,7 +60,17 @@ export class PushSender {
     return this.options.providers.length > 0;
   }
 
+  /** Never rejects: a fault of its own is logged and counted as failed, as callers do not wait. */
   async send(targets: readonly PushTarget[], message: PushMessage): Promise<PushReport> {
+    try {
+      return await this.sendAll(targets, message);
+    } catch (error) {
+      this.options.log.warn({ err: error, messageId: message.messageId }, 'Pushing failed');
+      return { sent: 0, pruned: 0, failed: targets.length, unreachable: 0 };
+    }
+  }
+
+  private async sendAll(targets: readonly PushTarget[], message: PushMessage): Promise<PushReport> {
     let unreachable = 0;
     const reports: Promise<PushReport>[] = [];
     for (const provider of this.options.providers) {

@@ -16,6 +16,8 @@ export interface ReminderProfile {
   readonly hour: number;
   readonly revenues: boolean;
   readonly email: boolean;
+  /** The digest also goes to the user's devices as a push message. */
+  readonly push: boolean;
   readonly timeZoneName: string | undefined;
   readonly language: 'en' | 'pt';
   /** The currency and separators the user chose; the language's own by default. */
@@ -32,6 +34,7 @@ export function reminderProfileOf(data: Readonly<Record<string, unknown>>): Remi
     hour: typeof hour === 'number' && Number.isInteger(hour) && hour >= 0 && hour <= 23 ? hour : 9,
     revenues: data.reminderRevenues === true,
     email: data.reminderEmail === true,
+    push: data.reminderPush === true,
     timeZoneName: typeof data.timeZoneName === 'string' ? data.timeZoneName : undefined,
     language: data.language === 'pt' ? 'pt' : 'en',
     moneyFormat: {
@@ -160,7 +163,7 @@ export function composeDigest(
   language: 'en' | 'pt',
   appUrl: string,
   moneyFormat: MoneyFormat = languageMoneyFormat,
-): { subject: string; text: string; html: string } | undefined {
+): { subject: string; text: string; html: string; summary: string } | undefined {
   if (digest.due.length === 0 && digest.overdue.length === 0) return undefined;
   const words = texts[language];
   const line = (bill: DigestBill): string =>
@@ -185,5 +188,17 @@ export function composeDigest(
     `<p><a href="${escapeHtml(appUrl)}">${escapeHtml(words.open)}</a></p>`,
     `<p><small>${escapeHtml(words.why)}</small></p>`,
   ].join('');
-  return { subject: words.subject(digest.due.length, digest.overdue.length), text, html };
+  // A notification's few words: the first bills, due ones first.
+  const listed = [...digest.due, ...digest.overdue];
+  const summary =
+    listed
+      .slice(0, 3)
+      .map((bill) => `${bill.description} ${formatMoney(bill.value, language, moneyFormat)}`)
+      .join(', ') + (listed.length > 3 ? ', …' : '');
+  return {
+    subject: words.subject(digest.due.length, digest.overdue.length),
+    text,
+    html,
+    summary,
+  };
 }

@@ -18,6 +18,8 @@ export interface RemindersDeps {
   readonly appUrl: string;
   /** The account's own address: the profile's copy is written by the device, not checked. */
   readonly emailOf: (uid: string) => string | undefined;
+  /** Hands a message to the user's devices (socket, else push); absent, reminders are e-mail only. */
+  readonly notify?: (uid: string, title: string, body: string) => void;
   readonly clock?: () => number;
   /** How often the server looks whose hour has come; a minute unless a test says otherwise. */
   readonly checkEveryMs?: number;
@@ -67,8 +69,9 @@ export function createReminders(deps: RemindersDeps): Reminders {
       const local = wallClockIn(now, profile.timeZoneName);
       // From the hour on, so a server that was down at the hour still sends that day.
       if (local.hour < profile.hour) continue;
-      const email = deps.emailOf(uid);
-      if (!email) continue;
+      const email = profile.email ? deps.emailOf(uid) : undefined;
+      const notify = profile.push ? deps.notify : undefined;
+      if (!email && !notify) continue;
       if (claimed.get(uid, local.date)) continue;
       const message = composeDigest(
         digestOf({
@@ -84,13 +87,19 @@ export function createReminders(deps: RemindersDeps): Reminders {
       );
       // Nothing to say yet: a bill entered later in the day may still be announced.
       if (!message || claim.run(uid, local.date, now).changes === 0) continue;
-      try {
-        await deps.mailer.send({ to: email, ...message });
-        sent++;
-      } catch (error) {
-        release.run(uid, local.date);
-        deps.log.warn({ err: error }, 'A reminder e-mail could not be sent; it is tried again');
+      if (email) {
+        try {
+          const { subject, text, html } = message;
+          await deps.mailer.send({ to: email, subject, text, html });
+        } catch (error) {
+          release.run(uid, local.date);
+          deps.log.warn({ err: error }, 'A reminder e-mail could not be sent; it is tried again');
+          continue;
+        }
       }
+      // After the mail, so a mail tried again later does not push the day's message twice.
+      notify?.(uid, message.subject, message.summary);
+      sent++;
     }
     return sent;
   }

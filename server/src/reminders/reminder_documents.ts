@@ -18,7 +18,8 @@ export class ReminderDocuments {
     this.optedIn = db.prepare(
       `SELECT uid, json FROM documents
        WHERE collection = 'users' AND id = uid
-         AND json_extract(json, '$.reminderEmail') = 1 AND json_extract(json, '$.remindersOn') = 1`,
+         AND json_extract(json, '$.remindersOn') = 1
+         AND (json_extract(json, '$.reminderEmail') = 1 OR json_extract(json, '$.reminderPush') = 1)`,
     );
     this.unpaid = db.prepare(
       "SELECT id, json FROM documents WHERE uid = ? AND collection = 'expenses' AND f_paid = 0",
@@ -31,7 +32,7 @@ export class ReminderDocuments {
     );
   }
 
-  /** Every profile that asked for e-mail reminders, as parsed JSON. */
+  /** Every profile that asked for reminders by e-mail or by push, as parsed JSON. */
   optedInProfiles(): { uid: string; data: Record<string, unknown> }[] {
     return this.optedIn.all().map((row) => ({ uid: row.uid, data: parseObject(row.json) }));
   }

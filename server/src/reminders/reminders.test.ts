@@ -211,6 +211,28 @@ describe('the daily reminder e-mail', () => {
     w.db.close();
   });
 
+  it('goes to the devices as a notification when the profile asks for push, once a day', async () => {
+    const w = started();
+    write(w.store, 'ana', fixtureDocuments('ana', { reminderEmail: false, reminderPush: true }));
+    const pushed: string[] = [];
+    const reminders = createReminders({
+      db: w.db,
+      log,
+      appUrl: 'https://bills.example.com/',
+      emailOf: () => 'ana@example.com',
+      notify: (uid, title, body) => pushed.push(`${uid}: ${title} | ${body}`),
+      clock: () => morning,
+      mailer: { send: async (mail) => void w.sent.push(mail) },
+    });
+    assert.equal(await reminders.runOnce(), 1);
+    assert.equal(await reminders.runOnce(), 0);
+    assert.deepEqual(w.sent, []);
+    assert.deepEqual(pushed, [
+      'ana: 2 due soon, 1 overdue — tallybook | Gym $49.90, Rent $1,500.00, Tax <2023> $310.20',
+    ]);
+    w.db.close();
+  });
+
   it('frees the day again when the mail could not be sent', async () => {
     const w = started();
     write(w.store, 'ana', fixtureDocuments('ana'));

@@ -245,6 +245,10 @@ const en = {
   labelReminderEmail: 'By e-mail too',
   hintReminderEmail: 'A daily message with what is due and what is overdue.',
   hintReminderEmailNeedsServer: 'E-mail reminders need the tallybook server.',
+  labelReminderPush: 'By push from the server too',
+  hintReminderPush:
+    'The same daily message as a notification, for phones that cannot plan their own.',
+  hintReminderPushNeedsServer: 'Push reminders from the server need the tallybook server.',
   hintPhoneRemindersNeedApp:
     'Notifications on this device need the phone app; here, turn on e-mail reminders.',
   errorRemindersPermission:
@@ -558,6 +562,10 @@ const pt: Record<TranslationKey, string> = {
   labelReminderEmail: 'Também por e-mail',
   hintReminderEmail: 'Uma mensagem diária com o que vence e o que está atrasado.',
   hintReminderEmailNeedsServer: 'Lembretes por e-mail precisam do servidor tallybook.',
+  labelReminderPush: 'Também por push do servidor',
+  hintReminderPush:
+    'A mesma mensagem diária como notificação, para celulares que não agendam as próprias.',
+  hintReminderPushNeedsServer: 'Lembretes por push do servidor precisam do servidor tallybook.',
   hintPhoneRemindersNeedApp:
     'Notificações neste aparelho precisam do aplicativo; aqui, ative os lembretes por e-mail.',
   errorRemindersPermission:

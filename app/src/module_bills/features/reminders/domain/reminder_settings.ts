@@ -24,6 +24,7 @@ export interface ReminderProfileFields {
   readonly reminderHour?: number;
   readonly reminderRevenues?: boolean;
   readonly reminderEmail?: boolean;
+  readonly reminderPush?: boolean;
 }
 
 export interface ReminderSettingsFields {
@@ -34,6 +35,8 @@ export interface ReminderSettingsFields {
   readonly revenues: boolean;
   /** A daily e-mail from the server besides the phone's notifications. */
   readonly email: boolean;
+  /** A daily push message from the server, for phones that cannot plan their own notifications. */
+  readonly push: boolean;
 }
 
 /** The user's reminder choices; they follow the account through its profile document. */
@@ -42,12 +45,14 @@ export class ReminderSettings implements ReminderSettingsFields {
   readonly hour: number;
   readonly revenues: boolean;
   readonly email: boolean;
+  readonly push: boolean;
 
   constructor(fields: ReminderSettingsFields) {
     this.lead = fields.lead;
     this.hour = fields.hour;
     this.revenues = fields.revenues;
     this.email = fields.email;
+    this.push = fields.push;
   }
 
   static readonly defaults = new ReminderSettings({
@@ -55,6 +60,7 @@ export class ReminderSettings implements ReminderSettingsFields {
     hour: defaultReminderHour,
     revenues: false,
     email: false,
+    push: false,
   });
 
   get enabled(): boolean {
@@ -70,7 +76,8 @@ export class ReminderSettings implements ReminderSettingsFields {
       this.lead === other.lead &&
       this.hour === other.hour &&
       this.revenues === other.revenues &&
-      this.email === other.email
+      this.email === other.email &&
+      this.push === other.push
     );
   }
 
@@ -82,6 +89,7 @@ export class ReminderSettings implements ReminderSettingsFields {
       reminderHour: this.hour,
       reminderRevenues: this.revenues,
       reminderEmail: this.email,
+      reminderPush: this.push,
     };
   }
 
@@ -104,6 +112,7 @@ export class ReminderSettings implements ReminderSettingsFields {
           : defaultReminderHour,
       revenues: data.reminderRevenues === true,
       email: data.reminderEmail === true,
+      push: data.reminderPush === true,
     });
   }
 }

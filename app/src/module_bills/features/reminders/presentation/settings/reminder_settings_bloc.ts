@@ -80,6 +80,10 @@ export class ReminderSettingsBloc extends Bloc<ReminderSettingsState> {
     await this.change(this.state.settings.copyWith({ email: !this.state.settings.email }));
   }
 
+  async togglePush(): Promise<void> {
+    await this.change(this.state.settings.copyWith({ push: !this.state.settings.push }));
+  }
+
   private async askPermission(): Promise<void> {
     const granted = await this.deps.notifications.requestPermissions({
       alert: true,

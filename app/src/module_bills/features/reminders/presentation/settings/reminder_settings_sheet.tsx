@@ -154,6 +154,13 @@ export function ReminderSettingsView({
             checked={settings.email}
             onTap={emailAvailable ? () => void bloc.toggleEmail() : undefined}
           />
+          <MenuRowDefault
+            icon={settings.push ? ToggleOnIcon : ToggleOffIcon}
+            title={t('labelReminderPush')}
+            subtitle={t(emailAvailable ? 'hintReminderPush' : 'hintReminderPushNeedsServer')}
+            checked={settings.push}
+            onTap={emailAvailable ? () => void bloc.togglePush() : undefined}
+          />
         </>
       ) : null}
     </View>
