@@ -128,19 +128,20 @@ export class TestServer {
   async halt(signal: 'SIGTERM' | 'SIGKILL' = 'SIGTERM'): Promise<void> {
     const child = this.child;
     this.child = undefined;
-    if (!child || child.exitCode !== null) return;
-    await new Promise<void>((resolve) => {
-      // The server exits on its own 10 s after SIGTERM at the latest; past that it is stuck.
-      const stuck = setTimeout(() => {
-        process.stderr.write(`The test server ignored ${signal} for 15 s; killing it\n`);
+    // A process ended by a signal has no exit code, only a signal code.
+    if (!child || child.exitCode !== null || child.signalCode !== null) return;
+    child.kill(signal);
+    // Watched by its pid as well as by the exit event: in a busy jest worker the event was seen
+    // to go missing for a process that had long gone.
+    const until = Date.now() + 15_000;
+    while (isAlive(child)) {
+      if (Date.now() > until) {
+        process.stderr.write(`The test server outlasted ${signal} by 15 s; killing it\n`);
         child.kill('SIGKILL');
-      }, 15_000);
-      child.once('exit', () => {
-        clearTimeout(stuck);
-        resolve();
-      });
-      child.kill(signal);
-    });
+        break;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
   }
 
   async stop(): Promise<void> {
@@ -161,6 +162,16 @@ export class TestServer {
   async query(user: TestUser, query: QueryInput): Promise<QueryResponse['docs']> {
     const answer = await postJson(`${this.url}${documentRoutes.query}`, query, user.token);
     return (answer as QueryResponse).docs;
+  }
+}
+
+function isAlive(child: ChildProcess): boolean {
+  if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return false;
+  try {
+    process.kill(child.pid, 0);
+    return true;
+  } catch {
+    return false;
   }
 }
 
