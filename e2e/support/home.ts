@@ -82,6 +82,8 @@ export async function dismissSheet(page: Page, language: Language = 'en') {
  * own input pipeline, so its gesture handling takes part): `dx` points to the right, in steps.
  */
 export async function swipeAcross(page: Page, row: Locator, dx: number, dy = 0) {
+  // A list that slid in a moment ago may still be moving: its box would point off the row.
+  await waitForStill(row);
   const box = await row.boundingBox();
   if (!box) throw new Error('The row to swipe across is not on screen');
   const x = box.x + box.width / 2 - dx / 2;
