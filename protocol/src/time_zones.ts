@@ -1,6 +1,7 @@
 /**
- * Wall-clock time in a named time zone ("America/Sao_Paulo"), through the platform's Intl. For
- * the server and tests: Hermes on iOS lacks `formatToParts`, so phones use their own zone.
+ * Wall-clock time in a named time zone ("America/Sao_Paulo"), through the platform's Intl. Read
+ * from `format` alone, which every engine has. Phones still plan in their own zone: Hermes does
+ * not know every zone's name.
  */
 const formats = new Map<string, Intl.DateTimeFormat>();
 
@@ -36,15 +37,12 @@ export function wallClockIn(
   instantMs: number,
   timeZone: string,
 ): { date: number; hour: number; minute: number } {
-  const parts: Record<string, number> = {};
-  for (const part of formatOf(timeZone).formatToParts(instantMs)) {
-    if (part.type !== 'literal') parts[part.type] = Number(part.value);
-  }
-  return {
-    date: parts.year * 10000 + parts.month * 100 + parts.day,
-    hour: parts.hour,
-    minute: parts.minute,
-  };
+  // en-US with numeric fields and a 23-hour clock reads "3/15/2024, 08:30".
+  const text = formatOf(timeZone).format(instantMs);
+  const match = /(\d+)\D+(\d+)\D+(\d+)\D+(\d+)\D+(\d+)/.exec(text);
+  if (!match) throw new RangeError(`Cannot read the time "${text}" in ${timeZone}`);
+  const [month, day, year, hour, minute] = match.slice(1).map(Number);
+  return { date: year * 10000 + month * 100 + day, hour: hour % 24, minute };
 }
 
 function offsetMs(instantMs: number, timeZone: string): number {
