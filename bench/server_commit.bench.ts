@@ -10,6 +10,7 @@ import type { BillDocument } from '@tallybook/protocol';
 
 import { createServer } from '../server/src/app.ts';
 import { databaseFileName, openDatabase } from '../server/src/db/database.ts';
+import { SqliteDatabase } from '../server/src/db/sqlite_database.ts';
 import type { Db } from '../server/src/db/database.ts';
 import { defaultSettings } from '../server/src/settings.ts';
 import { reportAgainst } from './figures.ts';
@@ -66,7 +67,7 @@ const app = await createServer(
     logLevel: 'error',
     webRoot: path.join(data.dir, 'no-web-app'),
   },
-  { db },
+  { db: new SqliteDatabase(db) },
 );
 await app.ready();
 

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { documentPath, documentRoutes } from '@tallybook/protocol';
 
 import { openDatabase } from '../server/src/db/database.ts';
+import { SqliteDatabase } from '../server/src/db/sqlite_database.ts';
 import { DocumentStore } from '../server/src/documents/store.ts';
 import { reportAgainst, reportLatency, reportPart, summarize } from './figures.ts';
 import { HttpClient } from './http_client.ts';
@@ -186,7 +187,7 @@ const ratioLine = (
 try {
   // The store's query call, as the query route and the live queries make it.
   {
-    const db = openDatabase(data.dir);
+    const db = new SqliteDatabase(openDatabase(data.dir));
     const store = new DocumentStore(db);
     const pick = randomSequence(1);
     const queryOf = (index: number) => ({
@@ -194,18 +195,19 @@ try {
       input: monthQuery(data.users[index].uid),
     });
     const first = queryOf(0);
-    const count = (JSON.parse(store.run(store.prepareQuery(first.uid, first.input))) as unknown[])
-      .length;
+    const count = (
+      JSON.parse(await store.run(store.prepareQuery(first.uid, first.input))) as unknown[]
+    ).length;
     if (count !== 30) throw new Error(`the month query found ${count} bills, not 30`);
     const samples: number[] = [];
     for (let i = 0; i < 22_000; i++) {
       const { uid, input } = queryOf(Math.floor(pick() * users));
       const start = performance.now();
-      store.run(store.prepareQuery(uid, input));
+      await store.run(store.prepareQuery(uid, input));
       const elapsed = performance.now() - start;
       if (i >= 2_000) samples.push(elapsed);
     }
-    db.close();
+    await db.close();
     const bare = bareMonthQuery();
     reportLatency('month query in the store (30 of 100,000 bills)', samples, 0.2, 'µs');
     const f = summarize(samples);

@@ -10,6 +10,7 @@ import { AccountStore } from '../server/src/accounts/account_store.ts';
 import { hashToken, newSecretToken, newSessionId } from '../server/src/accounts/secrets.ts';
 import { createServer } from '../server/src/app.ts';
 import { openDatabase } from '../server/src/db/database.ts';
+import { SqliteDatabase } from '../server/src/db/sqlite_database.ts';
 import { DocumentStore } from '../server/src/documents/store.ts';
 import { defaultSettings } from '../server/src/settings.ts';
 import { bill, billId, months } from './server_data.ts';
@@ -27,7 +28,7 @@ if (!process.send || !Number.isInteger(plan.users) || plan.users < 1) {
  */
 async function seed(): Promise<SeedResult> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tallybook-bench-'));
-  const db = openDatabase(dir);
+  const db = new SqliteDatabase(openDatabase(dir));
   const app = await createServer(
     {
       ...defaultSettings,
@@ -53,12 +54,14 @@ async function seed(): Promise<SeedResult> {
   const documents = new DocumentStore(db);
   const users: SeededUser[] = [];
   const now = Date.now();
-  db.transaction(() => {
+  // A seed that is lost in a crash is made again: no need to wait for the disk at each commit.
+  db.handle.pragma('synchronous = OFF');
+  {
     for (let u = 0; u < plan.users; u++) {
       const uid = u === 0 ? first.user.uid : `bench-user-${String(u).padStart(4, '0')}`;
       const tokens = u === 0 ? [first.token] : [];
       if (u > 0) {
-        accounts.insertAccount({
+        await accounts.insertAccount({
           uid,
           email: `bench-${u}@example.com`,
           passwordHash: null,
@@ -70,25 +73,31 @@ async function seed(): Promise<SeedResult> {
       const sessions = u === 0 ? (plan.extraSessionsOfFirst ?? 0) : 1;
       for (let s = 0; s < sessions; s++) {
         const token = newSecretToken();
-        accounts.insertSession(newSessionId(), hashToken(token), uid, now);
+        await accounts.insertSession(newSessionId(), hashToken(token), uid, now);
         tokens.push(token);
       }
+      const writes = [];
       for (const [month, count] of months) {
         for (let i = 0; i < count; i++) {
-          const answer = documents.write(uid, {
-            opId: `seed-${month}-${i}`,
-            op: 'set',
-            path: documentPath(uid, 'expenses', billId(month, i)),
-            data: billDocumentSchema.parse(bill(month, i)),
-          });
-          if (!answer.ok) throw new Error(`seed write failed: ${answer.failure.message}`);
+          writes.push(
+            documents.prepareWrite(uid, {
+              opId: `seed-${month}-${i}`,
+              op: 'set',
+              path: documentPath(uid, 'expenses', billId(month, i)),
+              data: billDocumentSchema.parse(bill(month, i)),
+            }),
+          );
         }
+      }
+      for (const answer of await documents.commit(writes)) {
+        if ('error' in answer) throw answer.error;
+        if (!answer.ok) throw new Error(`seed write failed: ${answer.failure.message}`);
       }
       users.push({ uid, tokens });
     }
-  })();
-  db.pragma('wal_checkpoint(TRUNCATE)');
-  db.close();
+  }
+  db.handle.pragma('wal_checkpoint(TRUNCATE)');
+  await db.close();
   return { dir, users };
 }
 

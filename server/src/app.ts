@@ -8,8 +8,11 @@ import { accountMigrations, createAccounts, redactingLoggerOptions } from './acc
 import type { ProviderVerifiers } from './accounts/verifiers.ts';
 import { createMailer } from './accounts/mailer.ts';
 import type { Mailer } from './accounts/mailer.ts';
-import type { Db } from './db/database.ts';
-import { openDatabase, runMigrations } from './db/database.ts';
+import type { ClusterBus } from './cluster/cluster_port.ts';
+import { singleServer } from './cluster/cluster_port.ts';
+import { runMigrations } from './db/migrate.ts';
+import type { SqlDatabase } from './db/sql_port.ts';
+import { openSqliteDatabase } from './db/sqlite_database.ts';
 import { createDocuments, documentMigrations } from './documents/index.ts';
 import { installErrorHandler } from './http/api_error.ts';
 import { readTlsFiles } from './http/tls.ts';
@@ -29,7 +32,9 @@ import { serveWebApp } from './web/web_app.ts';
 
 /** What tests replace: the database, the clock, the provider checks, the mail. */
 export interface ServerDeps {
-  readonly db?: Db;
+  readonly db?: SqlDatabase;
+  /** How this server hears the others on its database; alone unless given. */
+  readonly bus?: ClusterBus;
   readonly clock?: () => number;
   readonly verifiers?: ProviderVerifiers;
   readonly mailer?: Mailer;
@@ -81,8 +86,9 @@ export async function createServer(
     );
   }
 
-  const db = deps.db ?? openDatabase(settings.dataDir);
-  runMigrations(db, [
+  const db = deps.db ?? openSqliteDatabase(settings.dataDir);
+  const bus = deps.bus ?? singleServer;
+  await runMigrations(db, [
     ...accountMigrations,
     ...documentMigrations,
     ...telemetryMigrations,
@@ -93,6 +99,7 @@ export async function createServer(
   const mailer = deps.mailer ?? createMailer(settings, deps.clock);
   const accounts = createAccounts({
     db,
+    bus,
     settings,
     log: app.log,
     clock: deps.clock,
@@ -100,9 +107,10 @@ export async function createServer(
     mailer,
   });
   const { authenticator } = accounts;
-  const documents = createDocuments({ db, authenticator });
-  const realtime = createRealtime({ documents, authenticator, settings, log: app.log });
+  const documents = createDocuments({ db, bus, authenticator, log: app.log });
+  const realtime = createRealtime({ documents, authenticator, bus, settings, log: app.log });
   documents.onChange((change) => realtime.changed(change));
+  documents.onGap(() => realtime.refreshAll());
   const telemetry = createTelemetry({ db, settings, log: app.log, authenticator, now: deps.clock });
   const messaging = createMessaging({
     db,
@@ -124,17 +132,17 @@ export async function createServer(
     clock: deps.clock,
     checkEveryMs: deps.reminderCheckEveryMs,
   });
-  accounts.onAccountRemoved((uid) => {
-    documents.deleteAllForUser(uid);
+  accounts.onAccountRemoved(async (uid, tx) => {
+    await documents.deleteAllForUser(uid, tx);
+    await messaging.forgetUser(uid, tx);
+    await telemetry.forgetUser(uid, tx);
+    await reminders.forgetUser(uid, tx);
     realtime.refreshUser(uid);
-    messaging.forgetUser(uid);
-    telemetry.forgetUser(uid);
-    reminders.forgetUser(uid);
   });
   reminders.start();
 
   app.get('/api/health', async () => {
-    db.prepare('SELECT 1').get();
+    await db.get('SELECT 1');
     return { status: 'ok' };
   });
   await accounts.registerRoutes(app);
@@ -150,7 +158,8 @@ export async function createServer(
     await messaging.close();
   });
   app.addHook('onClose', async () => {
-    if (!deps.db) db.close();
+    if (!deps.bus) await bus.close();
+    if (!deps.db) await db.close();
   });
 
   await serveWebApp(app, settings.webRoot);

@@ -12,7 +12,7 @@ export interface AuthenticatedUser {
  * the open sockets of that user close.
  */
 export interface Authenticator {
-  authenticate(token: string): AuthenticatedUser | undefined;
+  authenticate(token: string): Promise<AuthenticatedUser | undefined>;
   onSessionEnded(listener: (event: { uid: string; sessionId?: string }) => void): void;
 }
 

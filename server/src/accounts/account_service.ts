@@ -2,7 +2,7 @@ import type { AuthErrorCode, AuthSessionBody, AuthUserBody } from '@tallybook/pr
 import type { FastifyBaseLogger } from 'fastify';
 
 import type { AuthenticatedUser } from '../auth_port.ts';
-import type { Db } from '../db/database.ts';
+import type { SqlDatabase, SqlTransaction } from '../db/sql_port.ts';
 import { AccountStore } from './account_store.ts';
 import type { AccountRow, Provider, SessionRow } from './account_store.ts';
 import { isEmailAddress, normaliseEmail } from './email_address.ts';
@@ -47,7 +47,7 @@ export interface SessionUser extends AuthenticatedUser {
 export type PasswordResetOutcome = 'done' | 'invalid' | 'short' | 'long';
 
 export interface AccountServiceOptions {
-  readonly db: Db;
+  readonly db: SqlDatabase;
   readonly log: FastifyBaseLogger;
   readonly clock: () => number;
   readonly mailer: Mailer;
@@ -56,8 +56,11 @@ export interface AccountServiceOptions {
   /** Read at each event, so listeners added later are heard too. */
   readonly sessionEndedListeners: readonly ((event: SessionEndedEvent) => void)[];
   /** Run inside the removal's transaction; one that throws keeps the account. */
-  readonly accountRemovedHooks: readonly ((uid: string) => void)[];
+  readonly accountRemovedHooks: readonly AccountRemovedHook[];
 }
+
+/** Runs in the removal's transaction, `tx`, so that the account and its data go together. */
+export type AccountRemovedHook = (uid: string, tx: SqlTransaction) => Promise<void>;
 
 /** The accounts without HTTP: every check, every write, every notice to the listeners. */
 export class AccountService {
@@ -77,9 +80,9 @@ export class AccountService {
     if (length === 'long') throw refuse('invalid-password');
     const normalised = normaliseEmail(email);
     // Checked before hashing too, so a taken address costs no scrypt run.
-    if (this.store.byEmail(normalised)) throw refuse('email-already-in-use');
+    if (await this.store.byEmail(normalised)) throw refuse('email-already-in-use');
     const passwordHash = await hashPassword(password);
-    const account = this.createAccount({ email: normalised, passwordHash }, () =>
+    const account = await this.createAccount({ email: normalised, passwordHash }, () =>
       refuse('email-already-in-use'),
     );
     context.log.info({ uid: account.uid }, 'account registered');
@@ -91,14 +94,13 @@ export class AccountService {
       this.refuse(context, 'sign-in', code, { email, retryAt });
     if (!isEmailAddress(email)) throw refuse('invalid-email');
     const normalised = normaliseEmail(email);
-    const retryAt = this.throttle.retryAt(normalised, context.address);
-    if (retryAt !== undefined) throw refuse('too-many-requests', retryAt);
+    const admitted = await this.throttle.admit(normalised, context.address);
+    if ('retryAt' in admitted) throw refuse('too-many-requests', admitted.retryAt);
 
-    const release = this.throttle.start(normalised, context.address);
     try {
-      const account = this.store.byEmail(normalised);
+      const account = await this.store.byEmail(normalised);
       if (!account) {
-        this.throttle.recordFailure(normalised, context.address);
+        await this.throttle.recordFailure(normalised, context.address);
         throw refuse('user-not-found');
       }
       const matches =
@@ -106,14 +108,14 @@ export class AccountService {
         passwordLengthCheck(password) !== 'long' &&
         (await verifyPassword(password, account.password_hash));
       if (!matches) {
-        this.throttle.recordFailure(normalised, context.address);
+        await this.throttle.recordFailure(normalised, context.address);
         throw refuse('wrong-password');
       }
-      this.throttle.clearFor(normalised, context.address);
+      await this.throttle.clearFor(normalised, context.address);
       if (account.disabled) throw refuse('user-disabled');
-      return this.startSession(account);
+      return await this.startSession(account);
     } finally {
-      release();
+      admitted.release();
     }
   }
 
@@ -137,12 +139,12 @@ export class AccountService {
     const refuse = (code: AuthErrorCode) =>
       this.refuse(context, action, code, { email: email ?? undefined });
 
-    let account = this.store.byProvider(provider, identity.subject);
+    let account = await this.store.byProvider(provider, identity.subject);
     if (!account) {
-      if (email !== null && this.store.byEmail(email)) {
+      if (email !== null && (await this.store.byEmail(email))) {
         throw refuse('account-exists-with-different-credential');
       }
-      account = this.createAccount(
+      account = await this.createAccount(
         {
           email,
           googleSubject: provider === 'google' ? identity.subject : null,
@@ -156,33 +158,33 @@ export class AccountService {
     return this.startSession(account);
   }
 
-  authenticate(token: string): SessionUser | undefined {
-    const session = this.findSession(token);
+  async authenticate(token: string): Promise<SessionUser | undefined> {
+    const session = await this.findSession(token);
     return (
       session && { uid: session.uid, email: session.email ?? '', sessionId: session.session_id }
     );
   }
 
-  currentUser(token: string | undefined, context: RequestContext): AuthUserBody {
-    return userBody(this.requireSession(token, context));
+  async currentUser(token: string | undefined, context: RequestContext): Promise<AuthUserBody> {
+    return userBody(await this.requireSession(token, context));
   }
 
   /** Ends this one session; a token that is no session ends nothing and is no failure. */
-  signOut(token: string | undefined): void {
-    const session = this.findSession(token);
+  async signOut(token: string | undefined): Promise<void> {
+    const session = await this.findSession(token);
     if (!session) return;
-    this.store.deleteSession(session.session_id);
+    await this.store.deleteSession(session.session_id);
     this.notifyEnded({ uid: session.uid, sessionId: session.session_id });
   }
 
   /** The account, its sessions and (through the hooks) its data go in one transaction. */
-  removeAccount(token: string | undefined, context: RequestContext): void {
-    const { uid, email } = this.requireSession(token, context);
-    this.options.db.transaction(() => {
-      for (const hook of this.options.accountRemovedHooks) hook(uid);
-      this.store.deleteAccount(uid);
-      if (email !== null) this.throttle.clearAccount(email);
-    })();
+  async removeAccount(token: string | undefined, context: RequestContext): Promise<void> {
+    const { uid, email } = await this.requireSession(token, context);
+    await this.options.db.transaction(async (tx) => {
+      for (const hook of this.options.accountRemovedHooks) await hook(uid, tx);
+      await this.store.deleteAccount(uid, tx);
+      if (email !== null) await this.throttle.clearAccount(email, tx);
+    });
     context.log.info({ uid }, 'account removed');
     this.notifyEnded({ uid });
   }
@@ -197,28 +199,28 @@ export class AccountService {
     if (!isEmailAddress(email)) throw refuse('invalid-email');
     const normalised = normaliseEmail(email);
     // Only the address counts here: a throttled account's owner must still be able to reset.
-    const retryAt = this.throttle.retryAt(undefined, context.address);
+    const retryAt = await this.throttle.retryAt(undefined, context.address);
     if (retryAt !== undefined) throw refuse('too-many-requests', retryAt);
-    const account = this.store.byEmail(normalised);
+    const account = await this.store.byEmail(normalised);
     if (!account) {
       // Asking for addresses counts like guessing them.
-      this.throttle.recordFailure(normalised, context.address);
+      await this.throttle.recordFailure(normalised, context.address);
       throw refuse('user-not-found');
     }
     if (account.disabled) throw refuse('user-disabled');
     const now = this.options.clock();
-    if (this.store.resetsSince(account.uid, now - throttleWindowMs) >= resetMailLimit) {
+    if ((await this.store.resetsSince(account.uid, now - throttleWindowMs)) >= resetMailLimit) {
       throw refuse('too-many-requests', now + throttleWindowMs);
     }
 
     const token = newSecretToken();
     const tokenHash = hashToken(token);
-    this.store.insertReset(tokenHash, account.uid, now, now + resetLifetimeMs);
+    await this.store.insertReset(tokenHash, account.uid, now, now + resetLifetimeMs);
     const mail = resetMail(language, normalised, this.options.resetLink(token, language));
     try {
       await this.options.mailer.send({ to: normalised, ...mail });
     } catch (error) {
-      this.store.deleteReset(tokenHash);
+      await this.store.deleteReset(tokenHash);
       const reason = error instanceof Error ? error.message : 'unknown';
       context.log.error({ uid: account.uid, reason }, 'reset mail not sent');
       throw new AuthFailure('mail-not-sent');
@@ -227,9 +229,9 @@ export class AccountService {
   }
 
   /** The address a reset link is for, while it can still be used. */
-  resetTarget(token: string): string | undefined {
+  async resetTarget(token: string): Promise<string | undefined> {
     if (!looksLikeToken(token)) return undefined;
-    const reset = this.store.resetByHash(hashToken(token), this.options.clock());
+    const reset = await this.store.resetByHash(hashToken(token), this.options.clock());
     return reset ? (reset.email ?? '') : undefined;
   }
 
@@ -239,52 +241,57 @@ export class AccountService {
     password: string,
     context: RequestContext,
   ): Promise<PasswordResetOutcome> {
-    if (this.resetTarget(token) === undefined) return 'invalid';
+    if ((await this.resetTarget(token)) === undefined) return 'invalid';
     const length = passwordLengthCheck(password);
     if (length !== 'ok') return length;
     const passwordHash = await hashPassword(password);
     const tokenHash = hashToken(token);
     // Looked up again inside the transaction: two submissions of one link set it only once.
-    const uid = this.options.db.transaction(() => {
-      const reset = this.store.resetByHash(tokenHash, this.options.clock());
-      if (!reset || !this.store.consumeReset(tokenHash, this.options.clock())) return undefined;
-      this.store.setPassword(reset.uid, passwordHash);
-      this.store.deleteResetsOf(reset.uid);
-      this.store.deleteSessionsOf(reset.uid);
-      if (reset.email !== null) this.throttle.clearAccount(reset.email);
+    const uid = await this.options.db.transaction(async (tx) => {
+      const reset = await this.store.resetByHash(tokenHash, this.options.clock(), tx);
+      if (!reset || !(await this.store.consumeReset(tokenHash, this.options.clock(), tx))) {
+        return undefined;
+      }
+      await this.store.setPassword(reset.uid, passwordHash, tx);
+      await this.store.deleteResetsOf(reset.uid, tx);
+      await this.store.deleteSessionsOf(reset.uid, tx);
+      if (reset.email !== null) await this.throttle.clearAccount(reset.email, tx);
       return reset.uid;
-    })();
+    });
     if (uid === undefined) return 'invalid';
     context.log.info({ uid }, 'password reset');
     this.notifyEnded({ uid });
     return 'done';
   }
 
-  private findSession(token: string | undefined): SessionRow | undefined {
+  private async findSession(token: string | undefined): Promise<SessionRow | undefined> {
     if (token === undefined || !looksLikeToken(token)) return undefined;
-    const session = this.store.sessionByHash(hashToken(token));
+    const session = await this.store.sessionByHash(hashToken(token));
     if (!session) return undefined;
     const now = this.options.clock();
     const idle = now - session.last_used_at;
     if (idle >= sessionLifetimeMs) {
-      this.store.deleteSession(session.session_id);
+      await this.store.deleteSession(session.session_id);
       this.notifyEnded({ uid: session.uid, sessionId: session.session_id });
       return undefined;
     }
     if (session.disabled) return undefined;
-    if (idle >= sessionUseResolutionMs) this.store.touchSession(session.session_id, now);
+    if (idle >= sessionUseResolutionMs) await this.store.touchSession(session.session_id, now);
     return session;
   }
 
-  private requireSession(token: string | undefined, context: RequestContext): SessionRow {
-    const session = this.findSession(token);
+  private async requireSession(
+    token: string | undefined,
+    context: RequestContext,
+  ): Promise<SessionRow> {
+    const session = await this.findSession(token);
     if (session) return session;
     // Info, not warn: a signed-out app asking who is signed in is routine.
     context.log.info({ address: context.address }, 'request without a live session refused');
     throw new AuthFailure('unauthenticated');
   }
 
-  private createAccount(
+  private async createAccount(
     fields: {
       email: string | null;
       passwordHash?: string;
@@ -292,7 +299,7 @@ export class AccountService {
       facebookSubject?: string | null;
     },
     onTaken: () => AuthFailure,
-  ): AccountRow {
+  ): Promise<AccountRow> {
     const account = {
       uid: newUid(),
       email: fields.email,
@@ -302,10 +309,10 @@ export class AccountService {
       createdAt: this.options.clock(),
     };
     try {
-      this.store.insertAccount(account);
+      await this.store.insertAccount(account);
     } catch (error) {
       // Another request took the address while this one was hashing.
-      if (isUniqueViolation(error)) throw onTaken();
+      if (this.options.db.isUniqueViolation(error)) throw onTaken();
       throw error;
     }
     return {
@@ -319,14 +326,14 @@ export class AccountService {
     };
   }
 
-  private startSession(account: AccountRow): AuthSessionBody {
+  private async startSession(account: AccountRow): Promise<AuthSessionBody> {
     const now = this.options.clock();
     // Sessions that are never shown again would stay forever; each new one sweeps them.
-    for (const ended of this.store.deleteIdleSessions(now - sessionLifetimeMs)) {
+    for (const ended of await this.store.deleteIdleSessions(now - sessionLifetimeMs)) {
       this.notifyEnded({ uid: ended.uid, sessionId: ended.id });
     }
     const token = newSecretToken();
-    this.store.insertSession(newSessionId(), hashToken(token), account.uid, now);
+    await this.store.insertSession(newSessionId(), hashToken(token), account.uid, now);
     return { token, user: userBody(account) };
   }
 
@@ -359,13 +366,13 @@ export class AccountService {
   }
 
   /** The account of an e-mail address, for tools that address a user by it. */
-  findUidByEmail(email: string): string | undefined {
-    return this.store.byEmail(normaliseEmail(email))?.uid;
+  async findUidByEmail(email: string): Promise<string | undefined> {
+    return (await this.store.byEmail(normaliseEmail(email)))?.uid;
   }
 
   /** The account's address; undefined for a removed account or one without an address. */
-  emailOf(uid: string): string | undefined {
-    return this.store.byUid(uid)?.email ?? undefined;
+  async emailOf(uid: string): Promise<string | undefined> {
+    return (await this.store.byUid(uid))?.email ?? undefined;
   }
 }
 
@@ -376,12 +383,4 @@ function userBody(account: AccountRow): AuthUserBody {
     createdAt: new Date(account.created_at).toISOString(),
     createdAtMs: account.created_at,
   };
-}
-
-function isUniqueViolation(error: unknown): boolean {
-  return (
-    error instanceof Error &&
-    'code' in error &&
-    (error.code === 'SQLITE_CONSTRAINT_UNIQUE' || error.code === 'SQLITE_CONSTRAINT_PRIMARYKEY')
-  );
 }

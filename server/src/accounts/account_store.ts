@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.ts';
+import type { SqlDatabase, SqlExecutor } from '../db/sql_port.ts';
 
 export interface AccountRow {
   readonly uid: string;
@@ -37,147 +37,131 @@ export interface NewAccount {
   readonly createdAt: number;
 }
 
-/** Every statement the accounts run, prepared once; tokens arrive here already hashed. */
+/** Every statement the accounts run; tokens arrive here already hashed. */
 export class AccountStore {
-  private readonly statements;
+  constructor(readonly db: SqlDatabase) {}
 
-  constructor(readonly db: Db) {
-    this.statements = {
-      byEmail: db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE email = ?'),
-      byUid: db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE uid = ?'),
-      byGoogle: db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE google_subject = ?'),
-      byFacebook: db.prepare<[string], AccountRow>(
-        'SELECT * FROM accounts WHERE facebook_subject = ?',
-      ),
-      insertAccount: db.prepare<
-        [string, string | null, string | null, string | null, string | null, number]
-      >(
-        `INSERT INTO accounts (uid, email, password_hash, google_subject, facebook_subject, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      ),
-      setPassword: db.prepare<[string, string]>(
-        'UPDATE accounts SET password_hash = ? WHERE uid = ?',
-      ),
-      deleteAccount: db.prepare<[string]>('DELETE FROM accounts WHERE uid = ?'),
-      insertSession: db.prepare<[string, Buffer, string, number, number]>(
-        `INSERT INTO sessions (id, token_hash, uid, created_at, last_used_at)
-         VALUES (?, ?, ?, ?, ?)`,
-      ),
-      sessionByHash: db.prepare<[Buffer], SessionRow>(
-        `SELECT s.id AS session_id, s.last_used_at, a.* FROM sessions s
-         JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?`,
-      ),
-      touchSession: db.prepare<[number, string, number]>(
-        'UPDATE sessions SET last_used_at = ? WHERE id = ? AND last_used_at < ?',
-      ),
-      deleteIdleSessions: db.prepare<[number], EndedSessionRow>(
-        'DELETE FROM sessions WHERE last_used_at <= ? RETURNING id, uid',
-      ),
-      deleteSession: db.prepare<[string]>('DELETE FROM sessions WHERE id = ?'),
-      deleteSessionsOf: db.prepare<[string]>('DELETE FROM sessions WHERE uid = ?'),
-      insertReset: db.prepare<[Buffer, string, number, number]>(
-        'INSERT INTO password_resets (token_hash, uid, created_at, expires_at) VALUES (?, ?, ?, ?)',
-      ),
-      resetByHash: db.prepare<[Buffer, number], ResetRow>(
-        `SELECT r.uid, r.expires_at, a.email FROM password_resets r JOIN accounts a ON a.uid = r.uid
-         WHERE r.token_hash = ? AND r.expires_at > ?`,
-      ),
-      consumeReset: db.prepare<[Buffer, number]>(
-        'DELETE FROM password_resets WHERE token_hash = ? AND expires_at > ?',
-      ),
-      deleteReset: db.prepare<[Buffer]>('DELETE FROM password_resets WHERE token_hash = ?'),
-      deleteResetsOf: db.prepare<[string]>('DELETE FROM password_resets WHERE uid = ?'),
-      pruneResets: db.prepare<[number]>('DELETE FROM password_resets WHERE expires_at <= ?'),
-      resetsSince: db.prepare<[string, number], { count: number }>(
-        'SELECT COUNT(*) AS count FROM password_resets WHERE uid = ? AND created_at > ?',
-      ),
-    };
+  byEmail(email: string, on: SqlExecutor = this.db): Promise<AccountRow | undefined> {
+    return on.get<AccountRow>('SELECT * FROM accounts WHERE email = ?', [email]);
   }
 
-  byEmail(email: string): AccountRow | undefined {
-    return this.statements.byEmail.get(email);
+  byUid(uid: string): Promise<AccountRow | undefined> {
+    return this.db.get<AccountRow>('SELECT * FROM accounts WHERE uid = ?', [uid]);
   }
 
-  byUid(uid: string): AccountRow | undefined {
-    return this.statements.byUid.get(uid);
+  byProvider(provider: Provider, subject: string): Promise<AccountRow | undefined> {
+    const column = provider === 'google' ? 'google_subject' : 'facebook_subject';
+    return this.db.get<AccountRow>(`SELECT * FROM accounts WHERE ${column} = ?`, [subject]);
   }
 
-  byProvider(provider: Provider, subject: string): AccountRow | undefined {
-    return (provider === 'google' ? this.statements.byGoogle : this.statements.byFacebook).get(
-      subject,
+  async insertAccount(account: NewAccount): Promise<void> {
+    await this.db.run(
+      `INSERT INTO accounts (uid, email, password_hash, google_subject, facebook_subject, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+      [
+        account.uid,
+        account.email,
+        account.passwordHash,
+        account.googleSubject,
+        account.facebookSubject,
+        account.createdAt,
+      ],
     );
   }
 
-  insertAccount(account: NewAccount): void {
-    this.statements.insertAccount.run(
-      account.uid,
-      account.email,
-      account.passwordHash,
-      account.googleSubject,
-      account.facebookSubject,
-      account.createdAt,
+  async setPassword(uid: string, passwordHash: string, on: SqlExecutor = this.db): Promise<void> {
+    await on.run('UPDATE accounts SET password_hash = ? WHERE uid = ?', [passwordHash, uid]);
+  }
+
+  async deleteAccount(uid: string, on: SqlExecutor = this.db): Promise<void> {
+    await this.deleteResetsOf(uid, on);
+    await this.deleteSessionsOf(uid, on);
+    await on.run('DELETE FROM accounts WHERE uid = ?', [uid]);
+  }
+
+  async insertSession(id: string, tokenHash: Buffer, uid: string, now: number): Promise<void> {
+    await this.db.run(
+      `INSERT INTO sessions (id, token_hash, uid, created_at, last_used_at)
+       VALUES (?, ?, ?, ?, ?)`,
+      [id, tokenHash, uid, now, now],
     );
-  }
-
-  setPassword(uid: string, passwordHash: string): void {
-    this.statements.setPassword.run(passwordHash, uid);
-  }
-
-  deleteAccount(uid: string): void {
-    this.statements.deleteResetsOf.run(uid);
-    this.statements.deleteSessionsOf.run(uid);
-    this.statements.deleteAccount.run(uid);
-  }
-
-  insertSession(id: string, tokenHash: Buffer, uid: string, now: number): void {
-    this.statements.insertSession.run(id, tokenHash, uid, now, now);
   }
 
   /** Records a use at `now`; never moves the last use back. */
-  touchSession(id: string, now: number): void {
-    this.statements.touchSession.run(now, id, now);
+  async touchSession(id: string, now: number): Promise<void> {
+    await this.db.run('UPDATE sessions SET last_used_at = ? WHERE id = ? AND last_used_at < ?', [
+      now,
+      id,
+      now,
+    ]);
   }
 
   /** Deletes the sessions last used at or before `lastUse`, answering which they were. */
-  deleteIdleSessions(lastUse: number): EndedSessionRow[] {
-    return this.statements.deleteIdleSessions.all(lastUse);
+  deleteIdleSessions(lastUse: number): Promise<EndedSessionRow[]> {
+    return this.db.all<EndedSessionRow>(
+      'DELETE FROM sessions WHERE last_used_at <= ? RETURNING id, uid',
+      [lastUse],
+    );
   }
 
-  sessionByHash(tokenHash: Buffer): SessionRow | undefined {
-    return this.statements.sessionByHash.get(tokenHash);
+  sessionByHash(tokenHash: Buffer): Promise<SessionRow | undefined> {
+    return this.db.get<SessionRow>(
+      `SELECT s.id AS session_id, s.last_used_at, a.* FROM sessions s
+       JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?`,
+      [tokenHash],
+    );
   }
 
-  deleteSession(id: string): void {
-    this.statements.deleteSession.run(id);
+  async deleteSession(id: string): Promise<void> {
+    await this.db.run('DELETE FROM sessions WHERE id = ?', [id]);
   }
 
-  deleteSessionsOf(uid: string): void {
-    this.statements.deleteSessionsOf.run(uid);
+  async deleteSessionsOf(uid: string, on: SqlExecutor = this.db): Promise<void> {
+    await on.run('DELETE FROM sessions WHERE uid = ?', [uid]);
   }
 
-  insertReset(tokenHash: Buffer, uid: string, now: number, expiresAt: number): void {
-    this.statements.pruneResets.run(now);
-    this.statements.insertReset.run(tokenHash, uid, now, expiresAt);
+  async insertReset(tokenHash: Buffer, uid: string, now: number, expiresAt: number): Promise<void> {
+    await this.db.run('DELETE FROM password_resets WHERE expires_at <= ?', [now]);
+    await this.db.run(
+      'INSERT INTO password_resets (token_hash, uid, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      [tokenHash, uid, now, expiresAt],
+    );
   }
 
-  resetByHash(tokenHash: Buffer, now: number): ResetRow | undefined {
-    return this.statements.resetByHash.get(tokenHash, now);
+  resetByHash(
+    tokenHash: Buffer,
+    now: number,
+    on: SqlExecutor = this.db,
+  ): Promise<ResetRow | undefined> {
+    return on.get<ResetRow>(
+      `SELECT r.uid, r.expires_at, a.email FROM password_resets r JOIN accounts a ON a.uid = r.uid
+       WHERE r.token_hash = ? AND r.expires_at > ?`,
+      [tokenHash, now],
+    );
   }
 
   /** True when the reset was still open and is now used up. */
-  consumeReset(tokenHash: Buffer, now: number): boolean {
-    return this.statements.consumeReset.run(tokenHash, now).changes === 1;
+  async consumeReset(tokenHash: Buffer, now: number, on: SqlExecutor = this.db): Promise<boolean> {
+    const changed = await on.run(
+      'DELETE FROM password_resets WHERE token_hash = ? AND expires_at > ?',
+      [tokenHash, now],
+    );
+    return changed === 1;
   }
 
-  deleteReset(tokenHash: Buffer): void {
-    this.statements.deleteReset.run(tokenHash);
+  async deleteReset(tokenHash: Buffer): Promise<void> {
+    await this.db.run('DELETE FROM password_resets WHERE token_hash = ?', [tokenHash]);
   }
 
-  deleteResetsOf(uid: string): void {
-    this.statements.deleteResetsOf.run(uid);
+  async deleteResetsOf(uid: string, on: SqlExecutor = this.db): Promise<void> {
+    await on.run('DELETE FROM password_resets WHERE uid = ?', [uid]);
   }
 
-  resetsSince(uid: string, since: number): number {
-    return this.statements.resetsSince.get(uid, since)?.count ?? 0;
+  async resetsSince(uid: string, since: number): Promise<number> {
+    const row = await this.db.get<{ count: number }>(
+      'SELECT COUNT(*) AS count FROM password_resets WHERE uid = ? AND created_at > ?',
+      [uid, since],
+    );
+    return row?.count ?? 0;
   }
 }

@@ -7,7 +7,8 @@ import { afterEach, beforeEach, describe, it } from 'node:test';
 
 import type { AuthSessionBody, AuthUserBody } from '@tallybook/protocol';
 
-import { openMemoryDatabase, runMigrations } from '../db/database.ts';
+import { runMigrations } from '../db/migrate.ts';
+import { allTables, openTestDatabase } from '../testing/test_database.ts';
 import { sessionLifetimeMs } from './account_service.ts';
 import { codeOf, fakeVerifier, startHarness, startTime } from './accounts_fixture.ts';
 import type { Harness } from './accounts_fixture.ts';
@@ -26,7 +27,9 @@ describe('e-mail accounts', () => {
 
   it('registers, signs in, tells who is signed in, signs out and removes the account', async () => {
     const removed: string[] = [];
-    h.accounts.onAccountRemoved((uid) => removed.push(uid));
+    h.accounts.onAccountRemoved(async (uid) => {
+      removed.push(uid);
+    });
 
     const registered = await h.register('Ana.Silva@Example.com', password);
     assert.match(registered.user.uid, /^[A-Za-z0-9]{28}$/);
@@ -47,7 +50,7 @@ describe('e-mail accounts', () => {
     for (const token of [registered.token, second.token]) {
       const me = await h.get('/api/auth/me', { token });
       assert.deepEqual(me.json<AuthUserBody>(), registered.user);
-      assert.equal(h.accounts.authenticator.authenticate(token)?.uid, registered.user.uid);
+      assert.equal((await h.accounts.authenticator.authenticate(token))?.uid, registered.user.uid);
     }
 
     assert.equal(
@@ -58,7 +61,7 @@ describe('e-mail accounts', () => {
       codeOf(await h.get('/api/auth/me', { token: registered.token })),
       'unauthenticated',
     );
-    assert.equal(h.accounts.authenticator.authenticate(registered.token), undefined);
+    assert.equal(await h.accounts.authenticator.authenticate(registered.token), undefined);
     assert.equal(codeOf(await h.get('/api/auth/me', { token: second.token })), 'ok');
     assert.equal(h.ended.length, 1);
     assert.equal(h.ended[0]?.uid, registered.user.uid);
@@ -177,7 +180,7 @@ describe('e-mail accounts', () => {
       new URL(/https:\S+/.exec(h.mails[0]?.text ?? '')?.[0] ?? '').searchParams.get('token') ?? '';
     assert.equal(resetToken.length, 43);
 
-    const dump = databaseText(h);
+    const dump = await databaseText(h);
     for (const secret of [registered.token, signedIn.token, resetToken]) {
       assert.equal(dump.includes(secret), false, 'a raw token is in the database');
       assert.equal(dump.includes(createHash('sha256').update(secret).digest('hex')), true);
@@ -211,41 +214,41 @@ describe('e-mail accounts', () => {
         'unauthenticated',
       );
     }
-    assert.equal(h.accounts.authenticator.authenticate('A'.repeat(43)), undefined);
+    assert.equal(await h.accounts.authenticator.authenticate('A'.repeat(43)), undefined);
   });
 
   it('refuses a disabled account and its sessions', async () => {
     const { token } = await h.register('owner@example.com', password);
-    h.db.prepare("UPDATE accounts SET disabled = 1 WHERE email = 'owner@example.com'").run();
+    await h.db.run("UPDATE accounts SET disabled = 1 WHERE email = 'owner@example.com'");
     assert.equal(
       codeOf(await h.post('/api/auth/sign-in', { email: 'owner@example.com', password })),
       'user-disabled',
     );
     assert.equal(codeOf(await h.get('/api/auth/me', { token })), 'unauthenticated');
-    assert.equal(h.accounts.authenticator.authenticate(token), undefined);
+    assert.equal(await h.accounts.authenticator.authenticate(token), undefined);
   });
 
   it('removes the account and what the hooks delete in one transaction', async () => {
-    h.db.exec('CREATE TABLE notes (uid TEXT)');
+    await h.db.exec('CREATE TABLE notes (uid TEXT)');
     const { token, user } = await h.register('owner@example.com', password);
-    h.db.prepare('INSERT INTO notes (uid) VALUES (?)').run(user.uid);
+    await h.db.run('INSERT INTO notes (uid) VALUES (?)', [user.uid]);
     let failing = true;
-    h.accounts.onAccountRemoved((uid) => {
-      h.db.prepare('DELETE FROM notes WHERE uid = ?').run(uid);
+    h.accounts.onAccountRemoved(async (uid, tx) => {
+      await tx.run('DELETE FROM notes WHERE uid = ?', [uid]);
     });
-    h.accounts.onAccountRemoved(() => {
+    h.accounts.onAccountRemoved(async () => {
       if (failing) throw new Error('documents could not be deleted');
     });
 
     assert.equal((await h.del('/api/auth/me', { token })).statusCode, 500);
-    assert.equal(notes(h), 1, 'the first hook was rolled back');
+    assert.equal(await notes(h), 1, 'the first hook was rolled back');
     assert.equal(codeOf(await h.get('/api/auth/me', { token })), 'ok');
     assert.deepEqual(h.ended, []);
 
     failing = false;
     assert.equal((await h.del('/api/auth/me', { token })).statusCode, 204);
-    assert.equal(notes(h), 0);
-    assert.deepEqual(h.db.prepare('SELECT COUNT(*) AS n FROM sessions').get(), { n: 0 });
+    assert.equal(await notes(h), 0);
+    assert.deepEqual(await h.db.get('SELECT COUNT(*) AS n FROM sessions'), { n: 0 });
   });
 });
 
@@ -263,14 +266,20 @@ describe('sign-in throttling', () => {
   const signIn = (chosen: string, address = home, email = owner) =>
     h.post('/api/auth/sign-in', { email, password: chosen }, { address });
   // Failures written straight into the table: hundreds of scrypt runs would only slow the test.
-  const failures = (count: number, make: (i: number) => { email: string; address: string }) => {
-    const insert = h.db.prepare(
-      'INSERT INTO sign_in_failures (email, address, at) VALUES (?, ?, ?)',
-    );
-    for (let i = 0; i < count; i += 1) {
-      const { email, address } = make(i);
-      insert.run(email, address, h.clock.now);
-    }
+  const failures = async (
+    count: number,
+    make: (i: number) => { email: string; address: string },
+  ) => {
+    await h.db.transaction(async (tx) => {
+      for (let i = 0; i < count; i += 1) {
+        const { email, address } = make(i);
+        await tx.run('INSERT INTO sign_in_failures (email, address, at) VALUES (?, ?, ?)', [
+          email,
+          address,
+          h.clock.now,
+        ]);
+      }
+    });
   };
 
   it('refuses the tenth attempt after nine failures, even the right one, until the window passes', async () => {
@@ -358,7 +367,7 @@ describe('sign-in throttling', () => {
   ];
   for (const { name, before, count, email, address, expected } of cases) {
     it(name, async () => {
-      failures(count, before);
+      await failures(count, before);
       assert.equal(codeOf(await signIn(password, address, email)), expected);
     });
   }
@@ -377,12 +386,12 @@ describe('sign-in throttling', () => {
   });
 
   it('throttles reset requests by the address alone', async () => {
-    failures(29, (i) => ({ email: `someone${i}@example.com`, address: router }));
+    await failures(29, (i) => ({ email: `someone${i}@example.com`, address: router }));
     const reset = (address: string) =>
       h.post('/api/auth/reset-request', { email: owner }, { address });
     assert.equal(codeOf(await reset(router)), 'too-many-requests');
     // An owner whose account is blocked everywhere can still ask for a link, which unblocks it.
-    failures(99, (i) => ({ email: owner, address: `198.51.100.${i}` }));
+    await failures(99, (i) => ({ email: owner, address: `198.51.100.${i}` }));
     assert.equal((await reset(home)).statusCode, 204);
   });
 
@@ -560,7 +569,7 @@ describe('password reset', () => {
       const response = await broken.post('/api/auth/reset-request', { email: 'owner@example.com' });
       assert.equal(response.statusCode, 503);
       assert.equal(codeOf(response), 'mail-not-sent');
-      assert.deepEqual(broken.db.prepare('SELECT COUNT(*) AS n FROM password_resets').get(), {
+      assert.deepEqual(await broken.db.get('SELECT COUNT(*) AS n FROM password_resets'), {
         n: 0,
       });
     } finally {
@@ -695,14 +704,19 @@ describe('session lifetime', () => {
   });
   afterEach(() => h.close());
 
-  const lastUse = (token: string) =>
-    h.db
-      .prepare<[Buffer], { last_used_at: number }>(
+  const lastUse = async (token: string) =>
+    (
+      await h.db.get<{ last_used_at: number }>(
         'SELECT last_used_at FROM sessions WHERE token_hash = ?',
+        [createHash('sha256').update(token).digest()],
       )
-      .get(createHash('sha256').update(token).digest())?.last_used_at;
-  const writes = () =>
-    h.db.prepare<[], { n: number }>('SELECT total_changes() AS n').get()?.n ?? -1;
+    )?.last_used_at;
+  // Every write SQLite made; on PostgreSQL, the row versions of the sessions, which any update
+  // replaces.
+  const writes = async () =>
+    h.db.dialect === 'postgres'
+      ? (await h.db.get<{ v: string }>("SELECT string_agg(xmin::text, ',') AS v FROM sessions"))?.v
+      : (await h.db.get<{ n: number }>('SELECT total_changes() AS n'))?.n;
 
   it('ends 180 days after the last use, writing the use at most once an hour', async () => {
     const { token, user } = await h.register('owner@example.com', password);
@@ -727,7 +741,7 @@ describe('session lifetime', () => {
         label,
       );
       assert.equal(
-        lastUse(token),
+        await lastUse(token),
         recorded === undefined ? undefined : startTime + recorded,
         label,
       );
@@ -740,11 +754,14 @@ describe('session lifetime', () => {
   it('writes nothing for uses within the hour', async () => {
     const { token } = await h.register('owner@example.com', password);
     h.clock.now += 59 * minute;
-    const before = writes();
+    const before = await writes();
     for (let i = 0; i < 20; i += 1) {
-      assert.equal(h.accounts.authenticator.authenticate(token)?.email, 'owner@example.com');
+      assert.equal(
+        (await h.accounts.authenticator.authenticate(token))?.email,
+        'owner@example.com',
+      );
     }
-    assert.equal(writes(), before);
+    assert.equal(await writes(), before);
   });
 
   it('refuses an expired token like a signed-out one and deletes its row, sparing live sessions', async () => {
@@ -761,12 +778,12 @@ describe('session lifetime', () => {
       return { status: response.statusCode, body: response.json<unknown>() };
     };
     assert.deepEqual(await answer(idle.token), await answer(signedOut.token));
-    assert.equal(lastUse(idle.token), undefined);
-    assert.equal(h.accounts.authenticator.authenticate(idle.token), undefined);
+    assert.equal(await lastUse(idle.token), undefined);
+    assert.equal(await h.accounts.authenticator.authenticate(idle.token), undefined);
     assert.equal(codeOf(await h.del('/api/auth/me', { token: idle.token })), 'unauthenticated');
     assert.equal(codeOf(await h.get('/api/auth/me', { token: live.token })), 'ok');
     assert.equal(h.ended.length, 2, 'the sign-out and the expiry');
-    assert.deepEqual(h.db.prepare('SELECT COUNT(*) AS n FROM sessions').get(), { n: 1 });
+    assert.deepEqual(await h.db.get('SELECT COUNT(*) AS n FROM sessions'), { n: 1 });
   });
 
   it('sweeps the idle sessions of every account when a session starts', async () => {
@@ -774,7 +791,7 @@ describe('session lifetime', () => {
     const second = await h.register('second@example.com', password);
     h.clock.now += sessionLifetimeMs;
     const third = await h.register('third@example.com', password);
-    assert.deepEqual(h.db.prepare('SELECT uid FROM sessions').all(), [{ uid: third.user.uid }]);
+    assert.deepEqual(await h.db.all('SELECT uid FROM sessions'), [{ uid: third.user.uid }]);
     assert.deepEqual(
       h.ended.map((event) => event.uid).sort(),
       [first.user.uid, second.user.uid].sort(),
@@ -782,22 +799,23 @@ describe('session lifetime', () => {
     assert.ok(h.ended.every((event) => event.sessionId !== undefined));
   });
 
-  it('counts a session made before last uses were kept as used when it was made', () => {
-    const db = openMemoryDatabase();
+  it('counts a session made before last uses were kept as used when it was made', async () => {
+    const db = await openTestDatabase();
     try {
-      runMigrations(db, accountMigrations.slice(0, 1));
-      db.prepare(
+      await runMigrations(db, accountMigrations.slice(0, 1));
+      await db.run(
         "INSERT INTO accounts (uid, email, created_at) VALUES ('u1', 'a@example.com', 5)",
-      ).run();
-      db.prepare(
-        "INSERT INTO sessions (id, token_hash, uid, created_at) VALUES ('s1', x'00', 'u1', 1234)",
-      ).run();
-      runMigrations(db, accountMigrations);
-      assert.deepEqual(db.prepare('SELECT last_used_at FROM sessions').get(), {
+      );
+      await db.run(
+        "INSERT INTO sessions (id, token_hash, uid, created_at) VALUES ('s1', ?, 'u1', 1234)",
+        [Buffer.from([0])],
+      );
+      await runMigrations(db, accountMigrations);
+      assert.deepEqual(await db.get('SELECT last_used_at FROM sessions'), {
         last_used_at: 1234,
       });
     } finally {
-      db.close();
+      await db.close();
     }
   });
 });
@@ -865,13 +883,11 @@ describe('logs', () => {
   });
 });
 
-function databaseText(h: Harness): string {
-  const tables = h.db
-    .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'")
-    .all();
+async function databaseText(h: Harness): Promise<string> {
+  const tables = await allTables(h.db);
   const parts: string[] = [];
-  for (const { name } of tables) {
-    for (const row of h.db.prepare<[], Record<string, unknown>>(`SELECT * FROM "${name}"`).all()) {
+  for (const name of tables) {
+    for (const row of await h.db.all<Record<string, unknown>>(`SELECT * FROM "${name}"`)) {
       for (const value of Object.values(row)) {
         parts.push(
           Buffer.isBuffer(value)
@@ -884,8 +900,8 @@ function databaseText(h: Harness): string {
   return parts.join('\n');
 }
 
-function notes(h: Harness): number {
-  return h.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM notes').get()?.n ?? -1;
+async function notes(h: Harness): Promise<number> {
+  return (await h.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM notes'))?.n ?? -1;
 }
 
 function decodeQuotedPrintable(text: string): string {

@@ -1,11 +1,12 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 
 import type { Authenticator } from '../auth_port.ts';
-import type { Db } from '../db/database.ts';
+import type { ClusterBus } from '../cluster/cluster_port.ts';
+import type { SqlDatabase } from '../db/sql_port.ts';
 import type { Settings } from '../settings.ts';
 import { publicAddress } from '../settings.ts';
 import { AccountService } from './account_service.ts';
-import type { SessionEndedEvent, SessionUser } from './account_service.ts';
+import type { AccountRemovedHook, SessionEndedEvent, SessionUser } from './account_service.ts';
 import { createMailer } from './mailer.ts';
 import type { Mailer } from './mailer.ts';
 import type { PageLanguage } from './reset_page.ts';
@@ -34,7 +35,9 @@ export type AccountSettings = Pick<
 
 export interface AccountsOptions {
   /** With the account migrations run. */
-  readonly db: Db;
+  readonly db: SqlDatabase;
+  /** Where the other servers on the database hear of ended sessions. */
+  readonly bus: ClusterBus;
   readonly settings: AccountSettings;
   /** For what happens outside a request (a listener that fails). */
   readonly log: FastifyBaseLogger;
@@ -48,23 +51,41 @@ export interface AccountsOptions {
 
 /** The authenticator also tells which session a token is, so a socket can match `sessionId`. */
 export interface AccountsAuthenticator extends Authenticator {
-  authenticate(token: string): SessionUser | undefined;
+  authenticate(token: string): Promise<SessionUser | undefined>;
 }
 
 export interface Accounts {
   registerRoutes(app: FastifyInstance): Promise<void>;
   readonly authenticator: AccountsAuthenticator;
   /** Runs inside the removal's transaction; a hook that throws keeps the account. */
-  onAccountRemoved(hook: (uid: string) => void): void;
-  findUidByEmail(email: string): string | undefined;
+  onAccountRemoved(hook: AccountRemovedHook): void;
+  findUidByEmail(email: string): Promise<string | undefined>;
   /** The account's own address, for mail the server sends on its own (reminders). */
-  emailOf(uid: string): string | undefined;
+  emailOf(uid: string): Promise<string | undefined>;
 }
 
 export function createAccounts(options: AccountsOptions): Accounts {
   const clock = options.clock ?? Date.now;
-  const sessionEndedListeners: ((event: SessionEndedEvent) => void)[] = [];
-  const accountRemovedHooks: ((uid: string) => void)[] = [];
+  // Ended sessions are told to the other servers too, whose sockets of them must close as well.
+  const tellOthers = (event: SessionEndedEvent) => {
+    options.bus.publish('sessions', JSON.stringify(event)).catch((error: unknown) => {
+      options.log.error({ err: error }, 'an ended session was not told to the other servers');
+    });
+  };
+  const sessionEndedListeners: ((event: SessionEndedEvent) => void)[] = [tellOthers];
+  options.bus.subscribe('sessions', (payload) => {
+    const event = parseSessionEnded(payload);
+    if (!event) return;
+    for (const listener of sessionEndedListeners) {
+      if (listener === tellOthers) continue;
+      try {
+        listener(event);
+      } catch (error) {
+        options.log.error({ err: error }, 'a session-ended listener failed');
+      }
+    }
+  });
+  const accountRemovedHooks: AccountRemovedHook[] = [];
   const linkBase = publicAddress(options.settings).url;
 
   const service = new AccountService({
@@ -93,4 +114,12 @@ export function createAccounts(options: AccountsOptions): Accounts {
     findUidByEmail: (email) => service.findUidByEmail(email),
     emailOf: (uid) => service.emailOf(uid),
   };
+}
+
+function parseSessionEnded(payload: string): SessionEndedEvent | undefined {
+  const event = JSON.parse(payload) as Partial<SessionEndedEvent>;
+  if (typeof event.uid !== 'string') return undefined;
+  return typeof event.sessionId === 'string'
+    ? { uid: event.uid, sessionId: event.sessionId }
+    : { uid: event.uid };
 }

@@ -4,8 +4,10 @@ import type { AuthSessionBody } from '@tallybook/protocol';
 import Fastify from 'fastify';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
-import { openMemoryDatabase, runMigrations } from '../db/database.ts';
-import type { Db } from '../db/database.ts';
+import { singleServer } from '../cluster/cluster_port.ts';
+import { runMigrations } from '../db/migrate.ts';
+import type { SqlDatabase } from '../db/sql_port.ts';
+import { openTestDatabase } from '../testing/test_database.ts';
 import { installErrorHandler } from '../http/api_error.ts';
 import type { SessionEndedEvent } from './account_service.ts';
 import { accountMigrations, createAccounts } from './accounts.ts';
@@ -40,7 +42,7 @@ export function fakeVerifier(identities: Record<string, ProviderIdentity>): Toke
 
 export interface Harness {
   readonly app: FastifyInstance;
-  readonly db: Db;
+  readonly db: SqlDatabase;
   readonly accounts: Accounts;
   readonly clock: { now: number };
   readonly mails: OutgoingMail[];
@@ -77,7 +79,7 @@ export async function startHarness(
   });
   const app = Fastify({ logger: { level: 'trace', stream } });
   installErrorHandler(app);
-  const db = openMemoryDatabase();
+  const db = await openTestDatabase();
   const clock = { now: startTime };
   const mails: OutgoingMail[] = [];
   const ended: SessionEndedEvent[] = [];
@@ -86,9 +88,10 @@ export async function startHarness(
       mails.push(mail);
     },
   };
-  runMigrations(db, accountMigrations);
+  await runMigrations(db, accountMigrations);
   const accounts = createAccounts({
     db,
+    bus: singleServer,
     settings: { ...testSettings, ...overrides.settings },
     log: app.log,
     clock: () => clock.now,
@@ -138,7 +141,7 @@ export async function startHarness(
     },
     async close() {
       await app.close();
-      db.close();
+      await db.close();
     },
   };
   return harness;

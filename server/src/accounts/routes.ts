@@ -79,14 +79,14 @@ export async function registerAccountRoutes(
       return service.signInWithProvider('facebook', accessToken, contextOf(request));
     });
     scope.post(authPaths.signOut, post, async (request, reply) => {
-      service.signOut(bearerToken(request.headers.authorization));
+      await service.signOut(bearerToken(request.headers.authorization));
       return reply.code(204).send();
     });
     scope.get(authPaths.me, async (request) =>
       service.currentUser(bearerToken(request.headers.authorization), contextOf(request)),
     );
     scope.delete(authPaths.me, async (request, reply) => {
-      service.removeAccount(bearerToken(request.headers.authorization), contextOf(request));
+      await service.removeAccount(bearerToken(request.headers.authorization), contextOf(request));
       return reply.code(204).send();
     });
     scope.post(authPaths.resetRequest, post, async (request, reply) => {
@@ -113,7 +113,7 @@ export async function registerAccountRoutes(
         request.headers['accept-language'],
       );
       const token = query.success ? query.data.token : undefined;
-      const email = token === undefined ? undefined : service.resetTarget(token);
+      const email = token === undefined ? undefined : await service.resetTarget(token);
       if (token === undefined || email === undefined) {
         return sendPage(reply, 410, resetInvalidPage(language));
       }
@@ -127,7 +127,7 @@ export async function registerAccountRoutes(
       );
       if (!form.success) return sendPage(reply, 410, resetInvalidPage(language));
       const { token, password, confirmation } = form.data;
-      const email = service.resetTarget(token);
+      const email = await service.resetTarget(token);
       if (email === undefined) return sendPage(reply, 410, resetInvalidPage(language));
       if (password !== confirmation) {
         return sendPage(reply, 400, resetFormPage(language, token, email, 'mismatch'));

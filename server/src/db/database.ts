@@ -5,12 +5,6 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
-/** One step of the schema; ids are never reused or edited once released. */
-export interface Migration {
-  readonly id: string;
-  readonly up: (db: Db) => void;
-}
-
 /**
  * Opens (or creates) the server's one SQLite file. WAL with synchronous=FULL: a committed
  * transaction is on disk before the call returns, so an acknowledged write survives a crash.
@@ -42,30 +36,4 @@ function configure(db: Db): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   return db;
-}
-
-/** Applies, in order and each in its own transaction, the migrations not applied yet. */
-export function runMigrations(db: Db, migrations: readonly Migration[]): void {
-  db.exec(
-    'CREATE TABLE IF NOT EXISTS schema_migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)',
-  );
-  const seen = new Set<string>();
-  for (const migration of migrations) {
-    if (seen.has(migration.id)) throw new Error(`Migration ${migration.id} is listed twice`);
-    seen.add(migration.id);
-  }
-  const applied = new Set(
-    db
-      .prepare<[], { id: string }>('SELECT id FROM schema_migrations')
-      .all()
-      .map((row) => row.id),
-  );
-  const record = db.prepare('INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)');
-  for (const migration of migrations) {
-    if (applied.has(migration.id)) continue;
-    db.transaction(() => {
-      migration.up(db);
-      record.run(migration.id, Date.now());
-    })();
-  }
 }

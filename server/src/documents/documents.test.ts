@@ -98,12 +98,12 @@ describe('access', () => {
         200,
       );
       for (const request of requests) {
-        const before = h.counts();
+        const before = await h.counts();
         const response = await request.send(caller.token);
         assert.equal(response.statusCode, caller.status, `${request.name}: ${response.body}`);
         if (caller.code) {
           assert.equal(response.json().error.code, caller.code, request.name);
-          assert.deepEqual(h.counts(), before, `${request.name} stored nothing`);
+          assert.deepEqual(await h.counts(), before, `${request.name} stored nothing`);
         }
       }
     });
@@ -343,7 +343,7 @@ describe('malformed requests', () => {
   it('refuses each with a 4xx naming the field, storing nothing', async () => {
     assert.equal((await write({ op: 'set', path, data: bill() })).statusCode, 200);
     for (const c of cases) {
-      const before = h.counts();
+      const before = await h.counts();
       const response = await h.app.inject({
         method: c.method ?? 'POST',
         url: c.url ?? '/api/documents/write',
@@ -360,7 +360,7 @@ describe('malformed requests', () => {
       assert.equal(typeof error.code, 'string', c.name);
       assert.ok(error.message.length > 0, c.name);
       if (c.field !== undefined) assert.equal(error.field, c.field, `${c.name}: ${response.body}`);
-      assert.deepEqual(h.counts(), before, `${c.name} stored nothing`);
+      assert.deepEqual(await h.counts(), before, `${c.name} stored nothing`);
     }
     const stored = await get(path);
     assert.deepEqual(stored.json().data, bill());
@@ -380,7 +380,7 @@ describe('writes', () => {
     assert.equal(again.statusCode, 200);
     assert.equal(again.body, first.body);
     assert.equal((await get(path)).json().data.paid, true, 'the retry did not write again');
-    assert.deepEqual(h.counts(), { docs: 1, ops: 2 });
+    assert.deepEqual(await h.counts(), { docs: 1, ops: 2 });
   });
 
   it('refuses an operation id reused for another write', async () => {
@@ -421,9 +421,8 @@ describe('writes', () => {
   });
 
   it('create does not bring back a deleted id, and the account removal forgets the tombstone', async () => {
-    const tombstones = h.db.prepare<[], { n: number }>(
-      'SELECT COUNT(*) AS n FROM document_tombstones',
-    );
+    const tombstones = async () =>
+      (await h.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM document_tombstones'))?.n;
     await write({ op: 'create', path, data: bill() });
     await write({ op: 'delete', path });
     const late = await write({ op: 'create', path, data: bill() });
@@ -437,9 +436,9 @@ describe('writes', () => {
     // A plain set is the user's own write of that document and is kept.
     await write({ op: 'set', path, data: bill({ value: 7 }) });
     assert.equal((await get(path)).json().data.value, 7);
-    assert.equal(tombstones.get()?.n, 2);
-    h.documents.deleteAllForUser('alice');
-    assert.equal(tombstones.get()?.n, 0);
+    assert.equal(await tombstones(), 2);
+    await h.documents.deleteAllForUser('alice', h.db);
+    assert.equal(await tombstones(), 0);
     await write({ op: 'create', path, data: bill() });
     assert.notEqual((await get(path)).json().data, null);
   });
@@ -519,7 +518,7 @@ describe('writes', () => {
     await write({ op: 'set', path, data });
     const { docs } = (await query({ collection: 'users/alice/expenses' })).json();
     assert.deepEqual(docs, [{ id: 'b1', data }]);
-    const text = h.db.prepare<[], { json: string }>('SELECT json FROM documents').get()?.json;
+    const text = (await h.db.get<{ json: string }>('SELECT json FROM documents'))?.json;
     assert.equal((await get(path)).body, `{"id":"b1","data":${text}}`);
   });
 
@@ -527,17 +526,17 @@ describe('writes', () => {
     await write({ op: 'set', path, data: bill() });
     await write({ op: 'delete', path: 'users/alice/expenses/gone' });
     const store = new DocumentStore(h.db);
-    assert.equal(store.pruneOps(Date.now() + opRetentionMs - 60_000), 0);
-    assert.equal(store.pruneOps(Date.now() + opRetentionMs + 60_000), 3);
-    assert.deepEqual(h.counts(), { docs: 1, ops: 0 });
+    assert.equal(await store.pruneOps(Date.now() + opRetentionMs - 60_000), 0);
+    assert.equal(await store.pruneOps(Date.now() + opRetentionMs + 60_000), 3);
+    assert.deepEqual(await h.counts(), { docs: 1, ops: 0 });
   });
 
   it('deleteAllForUser removes the documents and records of that user only', async () => {
     await write({ op: 'set', path, data: bill() });
     await write({ op: 'merge', path: 'users/alice', data: profile() });
     await write({ op: 'set', path: 'users/bob/expenses/b1', data: bill() }, tokens.bob);
-    h.documents.deleteAllForUser('alice');
-    assert.deepEqual(h.counts(), { docs: 1, ops: 1 });
+    await h.documents.deleteAllForUser('alice', h.db);
+    assert.deepEqual(await h.counts(), { docs: 1, ops: 1 });
     assert.deepEqual((await get(path)).json(), { id: 'b1', data: null });
     assert.notEqual((await get('users/bob/expenses/b1', tokens.bob)).json().data, null);
   });
@@ -558,7 +557,7 @@ describe('writes of one turn', () => {
       submit('t4', { op: 'set', path: 'users/alice/expenses/b2', data: bill() }),
     ]);
     // Nothing is stored before the turn ends.
-    assert.deepEqual(h.counts(), { docs: 0, ops: 0 });
+    assert.deepEqual(await h.counts(), { docs: 0, ops: 0 });
     const [first, refused, missing, again, last] = await answers;
     assert.deepEqual(first, { ok: true, result: { opId: 't1', path, changed: true } });
     assert.equal(refused.ok ? 'stored' : refused.failure.code, 'invalid-argument');
@@ -566,7 +565,7 @@ describe('writes of one turn', () => {
     assert.deepEqual(again, first);
     assert.equal(last.ok, true);
     // The refused one leaves no record, so a corrected retry can still pass.
-    assert.deepEqual(h.counts(), { docs: 2, ops: 3 });
+    assert.deepEqual(await h.counts(), { docs: 2, ops: 3 });
   });
 
   it('of a removed account are refused, not stored after the removal', async () => {
@@ -577,11 +576,11 @@ describe('writes of one turn', () => {
       path: 'users/bob/expenses/b1',
       data: bill(),
     });
-    h.documents.deleteAllForUser('alice');
+    await h.documents.deleteAllForUser('alice', h.db);
     const outcome = await pending;
     assert.equal(outcome.ok ? 'stored' : outcome.failure.code, 'unauthenticated');
     assert.equal((await other).ok, true);
-    assert.deepEqual(h.counts(), { docs: 1, ops: 1 });
+    assert.deepEqual(await h.counts(), { docs: 1, ops: 1 });
   });
 });
 
@@ -697,7 +696,9 @@ describe('queries', () => {
     });
   });
 
-  it("answers the app's queries from their indexes", () => {
+  it("answers the app's queries from their indexes", async (t) => {
+    // The plans named here are SQLite's.
+    if (h.db.dialect !== 'sqlite') return t.skip("the plans are SQLite's");
     const plans = [
       {
         query: {
@@ -736,9 +737,7 @@ describe('queries', () => {
     const store = new DocumentStore(h.db);
     for (const plan of plans) {
       const { sql, params } = querySql(store.prepareQuery('alice', plan.query));
-      const rows = h.db
-        .prepare<unknown[], { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)
-        .all(...params);
+      const rows = await h.db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params);
       const text = rows.map((row) => row.detail).join('\n');
       assert.match(text, new RegExp(plan.index), text);
       if (plan.sorted) assert.doesNotMatch(text, /TEMP B-TREE/, text);

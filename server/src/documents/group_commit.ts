@@ -13,10 +13,13 @@ interface Waiting {
 /**
  * Gathers the writes that arrive in one turn of the event loop and commits them in one
  * transaction, so that one flush to the disk serves all of them. Each is answered only after
- * that commit; one that fails is undone alone (its savepoint) and its neighbours stay.
+ * that commit; one that fails is undone alone (its savepoint) and its neighbours stay. One
+ * commit runs at a time, so that writes are stored in the order they came; those that arrive
+ * meanwhile make the next.
  */
 export class GroupCommit {
   private waiting: Waiting[] = [];
+  private committing = false;
 
   constructor(private readonly store: DocumentStore) {}
 
@@ -31,7 +34,7 @@ export class GroupCommit {
     }
     return new Promise((resolve, reject) => {
       this.waiting.push({ write, resolve, reject });
-      if (this.waiting.length === 1) setImmediate(() => this.flush());
+      if (this.waiting.length === 1 && !this.committing) setImmediate(() => void this.flush());
     });
   }
 
@@ -47,22 +50,24 @@ export class GroupCommit {
     }
   }
 
-  private flush(): void {
+  private async flush(): Promise<void> {
+    if (this.committing || this.waiting.length === 0) return;
     const batch = this.waiting;
     this.waiting = [];
-    if (batch.length === 0) return;
-    let settled;
+    this.committing = true;
     try {
-      settled = this.store.commit(batch.map((entry) => entry.write));
+      const settled = await this.store.commit(batch.map((entry) => entry.write));
+      settled.forEach((outcome, index) => {
+        if ('error' in outcome) batch[index].reject(outcome.error);
+        else batch[index].resolve(outcome);
+      });
     } catch (error) {
       // The commit itself failed: nothing of the batch is stored.
       for (const entry of batch) entry.reject(error);
-      return;
+    } finally {
+      this.committing = false;
+      if (this.waiting.length > 0) setImmediate(() => void this.flush());
     }
-    settled.forEach((outcome, index) => {
-      if ('error' in outcome) batch[index].reject(outcome.error);
-      else batch[index].resolve(outcome);
-    });
   }
 }
 

@@ -1,10 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Authenticator } from '../auth_port.ts';
-import type { Db } from '../db/database.ts';
+import type { ClusterBus } from '../cluster/cluster_port.ts';
+import type { SqlDatabase, SqlExecutor } from '../db/sql_port.ts';
 import { GroupCommit } from './group_commit.ts';
 import type { WriteOutcome } from './outcome.ts';
 import { registerDocumentRoutes } from './routes.ts';
+import { shareChanges } from './shared_changes.ts';
+import type { ModuleLog } from '../log_port.ts';
 import { DocumentStore } from './store.ts';
 import type { DocumentChange, PreparedQuery } from './store.ts';
 
@@ -15,8 +18,11 @@ export type { Failure, WriteOutcome } from './outcome.ts';
 
 export interface DocumentsDeps {
   /** With the document migrations run. */
-  readonly db: Db;
+  readonly db: SqlDatabase;
+  /** Where changes are told to, and heard from, the other servers on the database. */
+  readonly bus: ClusterBus;
   readonly authenticator: Authenticator;
+  readonly log: Pick<ModuleLog, 'error'>;
 }
 
 export interface Documents {
@@ -27,11 +33,13 @@ export interface Documents {
   /** Checks a query of `uid` (unchecked input); throws a `Refusal`. */
   prepareQuery(uid: string, input: unknown): PreparedQuery;
   /** The matching documents as JSON array text. */
-  run(query: PreparedQuery): string;
-  /** Hears every committed change. */
+  run(query: PreparedQuery): Promise<string>;
+  /** Hears every committed change, this server's and the others'. */
   onChange(listener: (change: DocumentChange) => void): void;
-  /** Removes every document and operation record of `uid`; joins a surrounding transaction. */
-  deleteAllForUser(uid: string): void;
+  /** Hears when changes of other servers may have been missed; every live answer may be stale. */
+  onGap(listener: () => void): void;
+  /** Removes every document and operation record of `uid`, in `on`'s transaction. */
+  deleteAllForUser(uid: string, on: SqlExecutor): Promise<void>;
   /** Stops the timers. */
   close(): void;
 }
@@ -39,11 +47,15 @@ export interface Documents {
 const pruneEveryMs = 60 * 60 * 1000;
 
 /** The user's documents, their writes and queries, and the HTTP routes over them. */
-export function createDocuments({ db, authenticator }: DocumentsDeps): Documents {
+export function createDocuments({ db, bus, authenticator, log }: DocumentsDeps): Documents {
   const store = new DocumentStore(db);
   const writes = new GroupCommit(store);
-  store.pruneOps();
-  const pruning = setInterval(() => store.pruneOps(), pruneEveryMs).unref();
+  const remote = shareChanges(store, bus, log);
+  const prune = () => {
+    store.pruneOps().catch((error: unknown) => log.error({ err: error }, 'pruning failed'));
+  };
+  prune();
+  const pruning = setInterval(prune, pruneEveryMs).unref();
   const write = (uid: string, input: unknown) => writes.submit(uid, input);
   const prepareQuery = (uid: string, input: unknown) => store.prepareQuery(uid, input);
   const run = (query: PreparedQuery) => store.run(query);
@@ -63,10 +75,14 @@ export function createDocuments({ db, authenticator }: DocumentsDeps): Documents
     write,
     prepareQuery,
     run,
-    onChange: (listener) => store.onChange(listener),
-    deleteAllForUser(uid) {
+    onChange(listener) {
+      store.onChange(listener);
+      remote.onChange(listener);
+    },
+    onGap: (listener) => bus.onGap(listener),
+    deleteAllForUser(uid, on) {
       writes.dropUser(uid);
-      store.deleteAllForUser(uid);
+      return store.deleteAllForUser(uid, on);
     },
     close() {
       clearInterval(pruning);

@@ -23,8 +23,8 @@ export interface DocumentRoutesDeps {
   readonly authenticator: Authenticator;
   write(uid: string, input: unknown): Promise<WriteOutcome>;
   prepareQuery(uid: string, input: unknown): PreparedQuery;
-  run(query: PreparedQuery): string;
-  get(uid: string, path: string): string;
+  run(query: PreparedQuery): Promise<string>;
+  get(uid: string, path: string): Promise<string>;
 }
 
 function apiError({ code, message, field }: Failure): ApiError {
@@ -55,7 +55,7 @@ export function registerDocumentRoutes(app: FastifyInstance, deps: DocumentRoute
 
   app.addHook('onRequest', async (request) => {
     const token = bearerToken(request.headers.authorization);
-    const user = token === undefined ? undefined : deps.authenticator.authenticate(token);
+    const user = token === undefined ? undefined : await deps.authenticator.authenticate(token);
     if (!user) throw new ApiError(401, errorCodes.unauthenticated, 'Sign in first');
     users.set(request, user);
   });
@@ -67,12 +67,12 @@ export function registerDocumentRoutes(app: FastifyInstance, deps: DocumentRoute
   });
 
   app.post(documentRoutes.query, { bodyLimit: maxRequestBytes }, async (request, reply) => {
-    const docs = deps.run(deps.prepareQuery(userOf(request).uid, request.body));
+    const docs = await deps.run(deps.prepareQuery(userOf(request).uid, request.body));
     return reply.type('application/json').send(`{"docs":${docs}}`);
   });
 
   app.get<{ Params: { '*': string } }>(`${documentRoutes.get}*`, async (request, reply) => {
-    const text = deps.get(userOf(request).uid, request.params['*']);
+    const text = await deps.get(userOf(request).uid, request.params['*']);
     return reply.type('application/json').send(text);
   });
 }

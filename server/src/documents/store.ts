@@ -18,10 +18,9 @@ import type {
   SubCollection,
   WriteRequest,
 } from '@tallybook/protocol';
-import type { Statement } from 'better-sqlite3';
 import { partial } from 'zod/mini';
 
-import type { Db } from '../db/database.ts';
+import type { Dialect, SqlDatabase, SqlExecutor, SqlTransaction } from '../db/sql_port.ts';
 import { fieldColumns } from './migrations.ts';
 import { failed, Refusal } from './outcome.ts';
 import type { Failure, WriteOutcome } from './outcome.ts';
@@ -36,6 +35,8 @@ export interface DocumentChange {
   readonly id: string;
   readonly before: Fields | undefined;
   readonly after: Fields | undefined;
+  /** Set when another server's change came without its fields (too large to carry). */
+  readonly unknown?: true;
 }
 
 /** A write request checked against its collection's format, ready to apply. */
@@ -68,7 +69,6 @@ export interface PreparedQuery {
  * twice, or bring back a generated bill deleted meanwhile.
  */
 export const opRetentionMs = 30 * 24 * 60 * 60 * 1000;
-const maxCachedQueries = 200;
 
 function permissionDenied(field: 'path' | 'collection'): Refusal {
   return new Refusal(
@@ -78,8 +78,18 @@ function permissionDenied(field: 'path' | 'collection'): Refusal {
   );
 }
 
-function sqlValue(value: FilterValue): string | number | null {
-  return typeof value === 'boolean' ? (value ? 1 : 0) : value;
+// SQLite's columns hold what json_extract gives (a flag as 0 or 1); PostgreSQL's hold JSONB,
+// compared with the value as JSON.
+function bound(
+  value: FilterValue,
+  dialect: Dialect,
+): { placeholder: string; param: string | number } {
+  if (dialect === 'postgres')
+    return { placeholder: 'CAST(? AS jsonb)', param: JSON.stringify(value) };
+  return {
+    placeholder: '?',
+    param: typeof value === 'boolean' ? (value ? 1 : 0) : (value as string | number),
+  };
 }
 
 // Only whitelisted fields reach the SQL text, and then only as their fixed column name.
@@ -96,21 +106,25 @@ const collectionLiterals: Readonly<Record<SubCollection, string>> = {
 };
 
 /** The SQL of a checked query; values are always bound, never part of the text (the collection is a fixed name). */
-export function querySql({ uid, collection, query }: PreparedQuery): {
+export function querySql(
+  { uid, collection, query }: PreparedQuery,
+  dialect: Dialect = 'sqlite',
+): {
   sql: string;
-  params: (string | number | null)[];
+  params: (string | number)[];
 } {
   // The collection is one of two fixed names, written as a literal so that the planner may use
   // the partial index that holds only that collection's documents.
   const conditions = ['uid = ?', `collection = '${collectionLiterals[collection]}'`];
-  const params: (string | number | null)[] = [uid];
+  const params: (string | number)[] = [uid];
   for (const filter of query.where) {
     if (filter.op === '==' && filter.value === null) {
       conditions.push(`${column(filter.field)} IS NULL`);
       continue;
     }
-    conditions.push(`${column(filter.field)} ${filter.op === '==' ? '=' : '>='} ?`);
-    params.push(sqlValue(filter.value));
+    const { placeholder, param } = bound(filter.value, dialect);
+    conditions.push(`${column(filter.field)} ${filter.op === '==' ? '=' : '>='} ${placeholder}`);
+    params.push(param);
   }
   const order = query.orderBy.map(
     (entry) => `${column(entry.field)} ${entry.direction === 'desc' ? 'DESC' : 'ASC'}`,
@@ -129,60 +143,12 @@ export function querySql({ uid, collection, query }: PreparedQuery): {
  */
 export class DocumentStore {
   private readonly listeners: ((change: DocumentChange) => void)[] = [];
-  private readonly queries = new Map<string, Statement<unknown[], [string, string]>>();
-  private readonly selectDoc: Statement<[string, string, string], { json: string }>;
-  private readonly insertDoc: Statement<[string, string, string, string, number]>;
-  private readonly replaceDoc: Statement<[string, string, string, string, number]>;
-  private readonly deleteDoc: Statement<[string, string, string]>;
-  private readonly selectOp: Statement<
-    [string, string],
-    { request_hash: string; status: number; response: string }
-  >;
-  private readonly insertOp: Statement<[string, string, string, number, string, number]>;
-  private readonly selectTombstone: Statement<[string, string, string], { deleted_at: number }>;
-  private readonly insertTombstone: Statement<[string, string, string, number]>;
-  private readonly deleteUserDocs: Statement<[string]>;
-  private readonly deleteUserOps: Statement<[string]>;
-  private readonly deleteUserTombstones: Statement<[string]>;
-  private readonly deleteOldOps: Statement<[number]>;
-  private readonly deleteOldTombstones: Statement<[number]>;
-  /** A nested transaction is a savepoint: a throw undoes that one write. */
-  private readonly applyOne: (write: PreparedWrite) => Applied;
+  // A write reads its document before it changes it; on PostgreSQL another server may be
+  // writing the same one, so the read locks the row until the commit.
+  private readonly selectForWrite: string;
 
-  constructor(private readonly db: Db) {
-    this.selectDoc = db.prepare(
-      'SELECT json FROM documents WHERE uid = ? AND collection = ? AND id = ?',
-    );
-    this.insertDoc = db.prepare(
-      'INSERT INTO documents (uid, collection, id, json, updated_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    this.replaceDoc = db.prepare(
-      `INSERT INTO documents (uid, collection, id, json, updated_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (uid, collection, id) DO UPDATE SET json = excluded.json, updated_at = excluded.updated_at`,
-    );
-    this.deleteDoc = db.prepare(
-      'DELETE FROM documents WHERE uid = ? AND collection = ? AND id = ?',
-    );
-    this.selectOp = db.prepare(
-      'SELECT request_hash, status, response FROM document_ops WHERE uid = ? AND op_id = ?',
-    );
-    this.insertOp = db.prepare(
-      `INSERT INTO document_ops (uid, op_id, request_hash, status, response, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    );
-    this.selectTombstone = db.prepare(
-      'SELECT deleted_at FROM document_tombstones WHERE uid = ? AND collection = ? AND id = ?',
-    );
-    this.insertTombstone = db.prepare(
-      `INSERT INTO document_tombstones (uid, collection, id, deleted_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (uid, collection, id) DO UPDATE SET deleted_at = excluded.deleted_at`,
-    );
-    this.deleteUserDocs = db.prepare('DELETE FROM documents WHERE uid = ?');
-    this.deleteUserOps = db.prepare('DELETE FROM document_ops WHERE uid = ?');
-    this.deleteUserTombstones = db.prepare('DELETE FROM document_tombstones WHERE uid = ?');
-    this.deleteOldOps = db.prepare('DELETE FROM document_ops WHERE created_at < ?');
-    this.deleteOldTombstones = db.prepare('DELETE FROM document_tombstones WHERE deleted_at < ?');
-    this.applyOne = db.transaction((write: PreparedWrite) => this.applyRecorded(write));
+  constructor(private readonly db: SqlDatabase) {
+    this.selectForWrite = selectDocSql + (db.dialect === 'postgres' ? ' FOR UPDATE' : '');
   }
 
   /** Hears every committed change, after its transaction. */
@@ -222,8 +188,8 @@ export class DocumentStore {
     return { uid, request, path, data, hash };
   }
 
-  /** Checks and applies one write request of `uid` in a transaction of its own (or the caller's). */
-  write(uid: string, input: unknown): WriteOutcome {
+  /** Checks and applies one write request of `uid` in a transaction of its own. */
+  async write(uid: string, input: unknown): Promise<WriteOutcome> {
     let prepared: PreparedWrite;
     try {
       prepared = this.prepareWrite(uid, input);
@@ -231,41 +197,57 @@ export class DocumentStore {
       if (error instanceof Refusal) return { ok: false, failure: error.failure };
       throw error;
     }
-    const [settled] = this.commit([prepared]);
+    const [settled] = await this.commit([prepared]);
     if ('error' in settled) throw settled.error;
     return settled;
   }
 
   /**
    * Applies the writes in one transaction, each in a savepoint of its own, so that a write that
-   * fails leaves its neighbours stored. Changes are announced once the transaction is committed;
-   * inside a caller's transaction, when this call ends.
+   * fails leaves its neighbours stored. Changes are announced once the transaction is committed.
    */
-  commit(writes: readonly PreparedWrite[]): Settled[] {
+  async commit(writes: readonly PreparedWrite[]): Promise<Settled[]> {
     const changes: DocumentChange[] = [];
-    const settled = this.db
-      .transaction(() =>
-        writes.map((write): Settled => {
-          try {
-            const { outcome, change } = this.applyOne(write);
-            if (change) changes.push(change);
-            return outcome;
-          } catch (error) {
-            if (error instanceof Refusal) return { ok: false, failure: error.failure };
-            return { ok: false, error };
-          }
-        }),
-      )
-      .immediate();
+    const settled = await this.db.transaction(async (tx) => {
+      const outcomes: Settled[] = [];
+      for (const write of writes) {
+        try {
+          const { outcome, change } = await this.applyOnce(tx, write);
+          if (change) changes.push(change);
+          outcomes.push(outcome);
+        } catch (error) {
+          if (error instanceof Refusal) outcomes.push({ ok: false, failure: error.failure });
+          else outcomes.push({ ok: false, error });
+        }
+      }
+      return outcomes;
+    });
     for (const change of changes) {
       for (const listener of this.listeners) listener(change);
     }
     return settled;
   }
 
-  private applyRecorded(write: PreparedWrite): Applied {
+  /**
+   * One write in its savepoint. Another server may commit the same operation, or create the
+   * same document, between this one's read and its insert: the insert then hits the other's
+   * row, and the write is read and applied once more over what is now there.
+   */
+  private async applyOnce(tx: SqlTransaction, write: PreparedWrite): Promise<Applied> {
+    try {
+      return await tx.savepoint(() => this.applyRecorded(tx, write));
+    } catch (error) {
+      if (!this.db.isUniqueViolation(error)) throw error;
+      return tx.savepoint(() => this.applyRecorded(tx, write));
+    }
+  }
+
+  private async applyRecorded(tx: SqlTransaction, write: PreparedWrite): Promise<Applied> {
     const { uid, request, hash } = write;
-    const recorded = this.selectOp.get(uid, request.opId);
+    const recorded = await tx.get<{ request_hash: string; status: number; response: string }>(
+      'SELECT request_hash, status, response FROM document_ops WHERE uid = ? AND op_id = ?',
+      [uid, request.opId],
+    );
     if (recorded) {
       if (recorded.request_hash !== hash) {
         throw new Refusal(
@@ -276,15 +258,22 @@ export class DocumentStore {
       }
       return { outcome: recordedOutcome(recorded.status, recorded.response) };
     }
-    const applied = this.apply(write);
+    const applied = await this.apply(tx, write);
     const { status, response } = recordOf(applied.outcome);
-    this.insertOp.run(uid, request.opId, hash, status, response, Date.now());
+    await tx.run(
+      `INSERT INTO document_ops (uid, op_id, request_hash, status, response, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+      [uid, request.opId, hash, status, response, Date.now()],
+    );
     return applied;
   }
 
-  private apply({ path, request, data }: PreparedWrite): Applied {
+  private async apply(
+    tx: SqlTransaction,
+    { path, request, data }: PreparedWrite,
+  ): Promise<Applied> {
     const { uid, collection, id } = path;
-    const row = this.selectDoc.get(uid, collection, id);
+    const row = await tx.get<{ json: string }>(this.selectForWrite, [uid, collection, id]);
     const before: Fields | undefined = row ? (JSON.parse(row.json) as Fields) : undefined;
     const done = (changed: boolean): WriteOutcome => ({
       ok: true,
@@ -292,15 +281,15 @@ export class DocumentStore {
     });
     const now = Date.now();
 
-    const store = (fields: Fields, insertOnly: boolean) => {
+    const store = async (fields: Fields, insertOnly: boolean): Promise<Applied> => {
       const after = parseOrThrow(documentSchemaFor(collection), fields, ['data']);
-      (insertOnly ? this.insertDoc : this.replaceDoc).run(
+      await tx.run(insertOnly ? insertDocSql : replaceDocSql, [
         uid,
         collection,
         id,
         JSON.stringify(after),
         now,
-      );
+      ]);
       return { outcome: done(true), change: { uid, collection, id, before, after } };
     };
 
@@ -313,7 +302,13 @@ export class DocumentStore {
         }
         return store(data ?? {}, true);
       case 'create':
-        if (before || this.selectTombstone.get(uid, collection, id)) {
+        if (
+          before ||
+          (await tx.get(
+            'SELECT deleted_at FROM document_tombstones WHERE uid = ? AND collection = ? AND id = ?',
+            [uid, collection, id],
+          ))
+        ) {
           return { outcome: done(false) };
         }
         return store(data ?? {}, true);
@@ -338,9 +333,17 @@ export class DocumentStore {
       }
       case 'delete':
         // Even of a missing document: a create of it may still be on its way from another device.
-        this.insertTombstone.run(uid, collection, id, now);
+        await tx.run(
+          `INSERT INTO document_tombstones (uid, collection, id, deleted_at) VALUES (?, ?, ?, ?)
+           ON CONFLICT (uid, collection, id) DO UPDATE SET deleted_at = excluded.deleted_at`,
+          [uid, collection, id, now],
+        );
         if (!before) return { outcome: done(false) };
-        this.deleteDoc.run(uid, collection, id);
+        await tx.run('DELETE FROM documents WHERE uid = ? AND collection = ? AND id = ?', [
+          uid,
+          collection,
+          id,
+        ]);
         return {
           outcome: done(true),
           change: { uid, collection, id, before, after: undefined },
@@ -349,11 +352,15 @@ export class DocumentStore {
   }
 
   /** One document of `uid` as `{"id":..,"data":<stored JSON or null>}`. */
-  get(uid: string, pathText: string): string {
+  async get(uid: string, pathText: string): Promise<string> {
     const path = parseDocumentPath(pathText);
     if (!path) throw new Refusal(errorCodes.invalidArgument, 'Not a document path', 'path');
     if (path.uid !== uid) throw permissionDenied('path');
-    const row = this.selectDoc.get(path.uid, path.collection, path.id);
+    const row = await this.db.get<{ json: string }>(selectDocSql, [
+      path.uid,
+      path.collection,
+      path.id,
+    ]);
     return `{"id":${JSON.stringify(path.id)},"data":${row ? row.json : 'null'}}`;
   }
 
@@ -372,9 +379,9 @@ export class DocumentStore {
   }
 
   /** The matching documents as the JSON array text `[{"id":..,"data":..},..]`. */
-  run(prepared: PreparedQuery): string {
-    const { sql, params } = querySql(prepared);
-    const rows = this.statement(sql).all(...params);
+  async run(prepared: PreparedQuery): Promise<string> {
+    const { sql, params } = querySql(prepared, this.db.dialect);
+    const rows = await this.db.values<[string, string]>(sql, params);
     let text = '[';
     for (let i = 0; i < rows.length; i++) {
       if (i > 0) text += ',';
@@ -383,36 +390,29 @@ export class DocumentStore {
     return text + ']';
   }
 
-  /** Removes every document, operation record and tombstone of `uid`; joins the caller's transaction. */
-  deleteAllForUser(uid: string): void {
-    this.db.transaction(() => {
-      this.deleteUserDocs.run(uid);
-      this.deleteUserOps.run(uid);
-      this.deleteUserTombstones.run(uid);
-    })();
+  /** Removes every document, operation record and tombstone of `uid`, in `on`'s transaction. */
+  async deleteAllForUser(uid: string, on: SqlExecutor): Promise<void> {
+    await on.run('DELETE FROM documents WHERE uid = ?', [uid]);
+    await on.run('DELETE FROM document_ops WHERE uid = ?', [uid]);
+    await on.run('DELETE FROM document_tombstones WHERE uid = ?', [uid]);
   }
 
   /** Drops operation records and tombstones older than the retention; how many went. */
-  pruneOps(now = Date.now()): number {
+  pruneOps(now = Date.now()): Promise<number> {
     const cutoff = now - opRetentionMs;
     return this.db.transaction(
-      () => this.deleteOldOps.run(cutoff).changes + this.deleteOldTombstones.run(cutoff).changes,
-    )();
-  }
-
-  private statement(sql: string): Statement<unknown[], [string, string]> {
-    let statement = this.queries.get(sql);
-    if (!statement) {
-      statement = this.db.prepare<unknown[], [string, string]>(sql).raw(true);
-      if (this.queries.size >= maxCachedQueries) {
-        const oldest = this.queries.keys().next();
-        if (!oldest.done) this.queries.delete(oldest.value);
-      }
-      this.queries.set(sql, statement);
-    }
-    return statement;
+      async (tx) =>
+        (await tx.run('DELETE FROM document_ops WHERE created_at < ?', [cutoff])) +
+        (await tx.run('DELETE FROM document_tombstones WHERE deleted_at < ?', [cutoff])),
+    );
   }
 }
+
+const selectDocSql = 'SELECT json FROM documents WHERE uid = ? AND collection = ? AND id = ?';
+const insertDocSql =
+  'INSERT INTO documents (uid, collection, id, json, updated_at) VALUES (?, ?, ?, ?, ?)';
+const replaceDocSql = `INSERT INTO documents (uid, collection, id, json, updated_at) VALUES (?, ?, ?, ?, ?)
+  ON CONFLICT (uid, collection, id) DO UPDATE SET json = excluded.json, updated_at = excluded.updated_at`;
 
 // Operation records keep the answer as the HTTP status and body they were first given, which is
 // also how records from before these outcomes were written.

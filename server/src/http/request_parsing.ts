@@ -18,20 +18,20 @@ export function parseBody<S extends ZodMiniType>(schema: S, body: unknown): outp
  * The signed-in user's id when the request carries a valid session; an absent, expired or
  * unknown token just leaves the record anonymous, so nothing logged before sign-in is lost.
  */
-export function optionalUid(
+export async function optionalUid(
   authenticator: Pick<Authenticator, 'authenticate'>,
   request: FastifyRequest,
-): string | undefined {
+): Promise<string | undefined> {
   const token = bearerToken(request.headers.authorization);
-  return token === undefined ? undefined : authenticator.authenticate(token)?.uid;
+  return token === undefined ? undefined : (await authenticator.authenticate(token))?.uid;
 }
 
-export function requiredUser(
+export async function requiredUser(
   authenticator: Pick<Authenticator, 'authenticate'>,
   request: FastifyRequest,
-): AuthenticatedUser {
+): Promise<AuthenticatedUser> {
   const token = bearerToken(request.headers.authorization);
-  const user = token === undefined ? undefined : authenticator.authenticate(token);
+  const user = token === undefined ? undefined : await authenticator.authenticate(token);
   if (user === undefined) throw new ApiError(401, 'unauthenticated', 'Sign in first');
   return user;
 }

@@ -45,7 +45,7 @@ describe('messaging token registration', () => {
       const response = await registerToken(server, session, { token: 't1' });
       assert.equal(response.statusCode, 401);
       assert.equal(response.json().error.code, 'unauthenticated');
-      assert.deepEqual(tokensOf(server, 'uid-ana'), []);
+      assert.deepEqual(await tokensOf(server, 'uid-ana'), []);
     });
   }
 
@@ -55,7 +55,7 @@ describe('messaging token registration', () => {
     await registerToken(server, 'ana-token', { token: 'phone-old', deviceId: 'phone' });
     await registerToken(server, 'ana-token', { token: 'phone-new', deviceId: 'phone' });
     assert.deepEqual(
-      tokensOf(server, 'uid-ana').map(({ deviceId, token }) => ({ deviceId, token })),
+      (await tokensOf(server, 'uid-ana')).map(({ deviceId, token }) => ({ deviceId, token })),
       [
         { deviceId: 'phone', token: 'phone-new' },
         { deviceId: 't1', token: 't1' },
@@ -67,9 +67,9 @@ describe('messaging token registration', () => {
     const server = await signedInServer();
     await registerToken(server, 'ana-token', { token: 'shared', deviceId: 'tablet' });
     await registerToken(server, 'bia-token', { token: 'shared', deviceId: 'tablet' });
-    assert.deepEqual(tokensOf(server, 'uid-ana'), []);
+    assert.deepEqual(await tokensOf(server, 'uid-ana'), []);
     assert.deepEqual(
-      tokensOf(server, 'uid-bia').map((row) => row.token),
+      (await tokensOf(server, 'uid-bia')).map((row) => row.token),
       ['shared'],
     );
   });
@@ -78,10 +78,10 @@ describe('messaging token registration', () => {
     const server = await signedInServer();
     const store = new MessagingTokenStore(server.db);
     for (let i = 0; i < maxDevicesPerUser + 5; i += 1) {
-      store.register('uid-ana', `device-${i}`, `token-${i}`, 1000 + i);
+      await store.register('uid-ana', `device-${i}`, `token-${i}`, 1000 + i);
     }
-    store.register('uid-ana', 'latest', 'token-latest', 0);
-    const rows = store.tokensOf('uid-ana');
+    await store.register('uid-ana', 'latest', 'token-latest', 0);
+    const rows = await store.tokensOf('uid-ana');
     assert.equal(rows.length, maxDevicesPerUser);
     assert.ok(rows.some((row) => row.deviceId === 'latest'));
     assert.ok(!rows.some((row) => row.deviceId === 'device-5'));
@@ -100,7 +100,7 @@ describe('messaging token registration', () => {
       const response = await registerToken(server, 'ana-token', payload);
       assert.equal(response.statusCode, 400);
       assert.equal(response.json().error.field, field);
-      assert.deepEqual(tokensOf(server, 'uid-ana'), []);
+      assert.deepEqual(await tokensOf(server, 'uid-ana'), []);
     });
   }
 });

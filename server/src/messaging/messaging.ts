@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { Db } from '../db/database.ts';
+import type { SqlDatabase, SqlExecutor } from '../db/sql_port.ts';
 import type { MessageSink } from '../message_port.ts';
 import { MessageDelivery } from '../push/message_delivery.ts';
 import type { PushProvider } from '../push/push_provider.ts';
@@ -15,7 +15,7 @@ export { messagingMigrations } from './messaging_store.ts';
 
 export interface MessagingDeps extends Omit<MessagingRouteDeps, 'tokens' | 'now' | 'delivery'> {
   /** With the messaging migrations run. */
-  readonly db: Db;
+  readonly db: SqlDatabase;
   readonly now?: () => number;
   /** The open sockets, which get a message first. */
   readonly messageSink: MessageSink;
@@ -27,8 +27,8 @@ export interface MessagingDeps extends Omit<MessagingRouteDeps, 'tokens' | 'now'
 
 export interface Messaging {
   registerRoutes(app: FastifyInstance): Promise<void>;
-  /** Drops the messaging tokens of a removed account; joins a surrounding transaction. */
-  forgetUser(uid: string): void;
+  /** Drops the messaging tokens of a removed account, in `on`'s transaction. */
+  forgetUser(uid: string, on: SqlExecutor): Promise<void>;
   /** A notification to the user's devices: by socket to the connected ones, by push to the rest. */
   notify(uid: string, title: string, body: string): void;
   /** Stops the receipt checks still waiting. */
@@ -50,11 +50,13 @@ export function createMessaging(deps: MessagingDeps): Messaging {
     async registerRoutes(app) {
       registerMessagingRoutes(app, { ...deps, tokens, delivery, now: deps.now ?? Date.now });
     },
-    forgetUser: (uid) => tokens.deleteAllOf(uid),
+    forgetUser: (uid, on) => tokens.deleteAllOf(uid, on),
     notify(uid, title, body) {
       const now = deps.now ?? Date.now;
       // Pushing goes on in the background; the sender logs its own failures.
-      void delivery.deliver(uid, notificationMessage(title, body, now())).pushReport;
+      delivery.deliver(uid, notificationMessage(title, body, now())).catch((error: unknown) => {
+        deps.log.error({ err: error }, 'a notification was not delivered');
+      });
     },
     close: () => push.close(),
   };

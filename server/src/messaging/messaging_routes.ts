@@ -22,7 +22,7 @@ export interface MessagingRouteDeps {
   readonly authenticator: Pick<Authenticator, 'authenticate' | 'onSessionEnded'>;
   /** By socket to connected devices, by push to the others. */
   readonly delivery: Pick<MessageDelivery, 'deliver'>;
-  readonly findUidByEmail: (email: string) => string | undefined;
+  readonly findUidByEmail: (email: string) => Promise<string | undefined>;
   /** Without a key the admin route is not there at all. */
   readonly adminKey: string | undefined;
   readonly log: ModuleLog;
@@ -33,18 +33,20 @@ const smallBodyLimit = 16 * 1024;
 
 export function registerMessagingRoutes(app: FastifyInstance, deps: MessagingRouteDeps): void {
   app.post('/api/messaging/token', { bodyLimit: smallBodyLimit }, async (request, reply) => {
-    const user = requiredUser(deps.authenticator, request);
+    const user = await requiredUser(deps.authenticator, request);
     const { token, deviceId, push } = parseBody(messagingTokenRequestSchema, request.body);
-    deps.tokens.register(user.uid, deviceId ?? token, token, deps.now(), {
+    await deps.tokens.register(user.uid, deviceId ?? token, token, deps.now(), {
       push,
       sessionId: user.sessionId,
     });
     return reply.code(204).send();
   });
   // A signed-out device gets nothing more for the account, by socket or by push.
-  deps.authenticator.onSessionEnded(({ uid, sessionId }) =>
-    deps.tokens.forgetSession(uid, sessionId),
-  );
+  deps.authenticator.onSessionEnded(({ uid, sessionId }) => {
+    deps.tokens.forgetSession(uid, sessionId).catch((error: unknown) => {
+      deps.log.error({ err: error }, 'the messaging tokens of an ended session were kept');
+    });
+  });
 
   const { adminKey } = deps;
   if (adminKey === undefined) return;
@@ -59,12 +61,12 @@ export function registerMessagingRoutes(app: FastifyInstance, deps: MessagingRou
         throw new ApiError(403, 'permission-denied', 'The admin key is missing or wrong');
       }
       const { email, title, body } = parseBody(adminMessageRequestSchema, request.body);
-      const uid = deps.findUidByEmail(email);
+      const uid = await deps.findUidByEmail(email);
       if (uid === undefined) {
         throw new ApiError(404, 'user-not-found', 'No account has this e-mail address', 'email');
       }
       const message = notificationMessage(title, body, deps.now());
-      const { delivered, pushed } = deps.delivery.deliver(uid, message);
+      const { delivered, pushed } = await deps.delivery.deliver(uid, message);
       deps.log.info({ uid, messageId: message.messageId, delivered, pushed }, 'Admin message sent');
       return { messageId: message.messageId, delivered, pushed };
     },

@@ -15,7 +15,8 @@ const nothingPushed: PushReport = { sent: 0, pruned: 0, failed: 0, unreachable: 
 
 /**
  * Each device gets a message once: by its socket while the app is connected, else by push. Both
- * are decided in one turn of the event loop, so no socket opens or closes in between.
+ * are decided in one turn of the event loop, once the push targets are read, so no socket opens
+ * or closes in between.
  */
 export class MessageDelivery {
   constructor(
@@ -26,15 +27,15 @@ export class MessageDelivery {
     },
   ) {}
 
-  deliver(uid: string, message: PushMessage): Delivery {
-    const delivered = this.deps.sockets.sendToUser(uid, message);
+  async deliver(uid: string, message: PushMessage): Promise<Delivery> {
     if (!this.deps.push.enabled) {
+      const delivered = this.deps.sockets.sendToUser(uid, message);
       return { delivered, pushed: 0, pushReport: Promise.resolve(nothingPushed) };
     }
+    const all = await this.deps.tokens.pushTargetsOf(uid);
+    const delivered = this.deps.sockets.sendToUser(uid, message);
     const connected = this.deps.sockets.connectedDevices(uid);
-    const targets = this.deps.tokens
-      .pushTargetsOf(uid)
-      .filter((target) => !connected.has(target.deviceId));
+    const targets = all.filter((target) => !connected.has(target.deviceId));
     return {
       delivered,
       pushed: targets.length,

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import { openMemoryDatabase, runMigrations } from '../db/database.ts';
+import { runMigrations } from '../db/migrate.ts';
+import { openTestDatabase } from '../testing/test_database.ts';
 import type { MessageSink, PushMessage } from '../message_port.ts';
 import { MessagingTokenStore, messagingMigrations } from '../messaging/messaging_store.ts';
 import { notificationMessage } from '../messaging/push_message.ts';
@@ -33,9 +34,9 @@ class Sockets implements MessageSink {
   }
 }
 
-function setUp(options: { attempts?: number } = {}) {
-  const db = openMemoryDatabase();
-  runMigrations(db, messagingMigrations);
+async function setUp(options: { attempts?: number } = {}) {
+  const db = await openTestDatabase();
+  await runMigrations(db, messagingMigrations);
   const tokens = new MessagingTokenStore(db);
   const log = new RecordingLog();
   const sockets = new Sockets();
@@ -70,13 +71,13 @@ beforeEach(() => {
 describe('a message to a user', () => {
   for (const kind of ['expo', 'fcm'] as const) {
     it(`reaches each device once: by socket when connected, else by ${kind} push`, async () => {
-      const { tokens, sockets, delivery } = setUp();
-      tokens.register('ana', 'phone', 'phone', 1, { push: { kind, token: 'phone-push' } });
-      tokens.register('ana', 'tablet', 'tablet', 2, { push: { kind, token: 'tablet-push' } });
+      const { tokens, sockets, delivery } = await setUp();
+      await tokens.register('ana', 'phone', 'phone', 1, { push: { kind, token: 'phone-push' } });
+      await tokens.register('ana', 'tablet', 'tablet', 2, { push: { kind, token: 'tablet-push' } });
       sockets.open.set('ana', new Set(['phone']));
       const sent = message();
 
-      const result = delivery.deliver('ana', sent);
+      const result = await delivery.deliver('ana', sent);
       const report = await result.pushReport;
 
       assert.equal(result.delivered, 1);
@@ -90,19 +91,23 @@ describe('a message to a user', () => {
   }
 
   it('goes by socket only when no push service is set', async () => {
-    const { tokens, sockets, log } = setUp();
-    tokens.register('ana', 'tablet', 'tablet', 1, { push: { kind: 'expo', token: 'tablet-push' } });
-    const push = new PushSender({ providers: [], forgetPushToken: () => {}, log });
-    const result = new MessageDelivery({ sockets, tokens, push }).deliver('ana', message());
+    const { tokens, sockets, log } = await setUp();
+    await tokens.register('ana', 'tablet', 'tablet', 1, {
+      push: { kind: 'expo', token: 'tablet-push' },
+    });
+    const push = new PushSender({ providers: [], forgetPushToken: async () => {}, log });
+    const result = await new MessageDelivery({ sockets, tokens, push }).deliver('ana', message());
     assert.equal(result.pushed, 0);
     await result.pushReport;
     assert.equal(services.sendRequests, 0);
   });
 
   it('counts a token no configured service reaches as unreachable', async () => {
-    const { tokens, delivery } = setUp();
-    tokens.register('ana', 'iphone', 'iphone', 1, { push: { kind: 'apns', token: 'apns-token' } });
-    assert.deepEqual(await delivery.deliver('ana', message()).pushReport, {
+    const { tokens, delivery } = await setUp();
+    await tokens.register('ana', 'iphone', 'iphone', 1, {
+      push: { kind: 'apns', token: 'apns-token' },
+    });
+    assert.deepEqual(await (await delivery.deliver('ana', message())).pushReport, {
       sent: 0,
       pruned: 0,
       failed: 0,
@@ -114,72 +119,73 @@ describe('a message to a user', () => {
 describe('tokens the services report as gone', () => {
   for (const kind of ['expo', 'fcm'] as const) {
     it(`are pruned when ${kind} answers the send so, and the device keeps its socket registration`, async () => {
-      const { tokens, delivery } = setUp();
-      tokens.register('ana', 'old-phone', 'old-phone', 1, { push: { kind, token: 'dead' } });
-      tokens.register('ana', 'phone', 'phone', 2, { push: { kind, token: 'alive' } });
+      const { tokens, delivery } = await setUp();
+      await tokens.register('ana', 'old-phone', 'old-phone', 1, { push: { kind, token: 'dead' } });
+      await tokens.register('ana', 'phone', 'phone', 2, { push: { kind, token: 'alive' } });
       services.unregistered.add('dead');
 
-      const report = await delivery.deliver('ana', message()).pushReport;
+      const report = await (await delivery.deliver('ana', message())).pushReport;
 
       assert.equal(report.pruned, 1);
       assert.equal(report.sent, 1);
       assert.deepEqual(
-        tokens.pushTargetsOf('ana').map((target) => target.token),
+        (await tokens.pushTargetsOf('ana')).map((target) => target.token),
         ['alive'],
       );
-      assert.deepEqual(
-        tokens
-          .tokensOf('ana')
-          .map((row) => row.deviceId)
-          .sort(),
-        ['old-phone', 'phone'],
-      );
+      assert.deepEqual((await tokens.tokensOf('ana')).map((row) => row.deviceId).sort(), [
+        'old-phone',
+        'phone',
+      ]);
     });
   }
 
   it("are pruned when Expo's receipt says so later", async () => {
-    const { tokens, delivery, push } = setUp();
-    tokens.register('ana', 'phone', 'phone', 1, { push: { kind: 'expo', token: 'gone-later' } });
+    const { tokens, delivery, push } = await setUp();
+    await tokens.register('ana', 'phone', 'phone', 1, {
+      push: { kind: 'expo', token: 'gone-later' },
+    });
     services.goneAtReceipt.add('gone-later');
 
-    assert.equal((await delivery.deliver('ana', message()).pushReport).sent, 1);
-    await waitUntil(() => tokens.pushTargetsOf('ana').length === 0);
+    assert.equal((await (await delivery.deliver('ana', message())).pushReport).sent, 1);
+    await waitUntil(async () => (await tokens.pushTargetsOf('ana')).length === 0);
     await push.close();
   });
 });
 
 describe('temporary failures', () => {
   it('are tried again and succeed', async () => {
-    const { tokens, delivery } = setUp();
-    tokens.register('ana', 'phone', 'phone', 1, { push: { kind: 'fcm', token: 'p' } });
+    const { tokens, delivery } = await setUp();
+    await tokens.register('ana', 'phone', 'phone', 1, { push: { kind: 'fcm', token: 'p' } });
     services.failures.push(503, 429);
-    const report = await delivery.deliver('ana', message()).pushReport;
+    const report = await (await delivery.deliver('ana', message())).pushReport;
     assert.equal(report.sent, 1);
     assert.equal(services.sendRequests, 3);
   });
 
   it('are given up after the last try, keeping the token', async () => {
-    const { tokens, delivery, log } = setUp({ attempts: 3 });
-    tokens.register('ana', 'phone', 'phone', 1, { push: { kind: 'expo', token: 'p' } });
+    const { tokens, delivery, log } = await setUp({ attempts: 3 });
+    await tokens.register('ana', 'phone', 'phone', 1, { push: { kind: 'expo', token: 'p' } });
     services.failures.push(500, 502, 503, 500);
-    const report = await delivery.deliver('ana', message()).pushReport;
+    const report = await (await delivery.deliver('ana', message())).pushReport;
     assert.deepEqual(report, { sent: 0, pruned: 0, failed: 1, unreachable: 0 });
     assert.equal(services.sendRequests, 3);
-    assert.equal(tokens.pushTargetsOf('ana').length, 1);
+    assert.equal((await tokens.pushTargetsOf('ana')).length, 1);
     assert.ok(log.entries.some((entry) => /given up/.test(entry.message)));
   });
 });
 
 it('logs no token or credential', async () => {
-  const { tokens, delivery, log } = setUp({ attempts: 2 });
-  tokens.register('ana', 'a', 'a', 1, {
+  const { tokens, delivery, log } = await setUp({ attempts: 2 });
+  await tokens.register('ana', 'a', 'a', 1, {
     push: { kind: 'expo', token: 'ExponentPushToken[secret-a]' },
   });
-  tokens.register('ana', 'b', 'b', 2, { push: { kind: 'fcm', token: 'fcm-secret-b' } });
-  tokens.register('ana', 'c', 'c', 3, { push: { kind: 'fcm', token: 'fcm-secret-c' } });
+  await tokens.register('ana', 'b', 'b', 2, { push: { kind: 'fcm', token: 'fcm-secret-b' } });
+  await tokens.register('ana', 'c', 'c', 3, { push: { kind: 'fcm', token: 'fcm-secret-c' } });
   services.unregistered.add('fcm-secret-c');
   services.failures.push(500);
-  await delivery.deliver('ana', message()).pushReport;
+  await (
+    await delivery.deliver('ana', message())
+  ).pushReport;
 
   const logged = JSON.stringify(log.entries);
   assert.ok(log.entries.length > 0);
@@ -197,9 +203,9 @@ it('logs no token or credential', async () => {
   assert.ok(services.authorizations.includes('Bearer expo-secret-access'));
 });
 
-async function waitUntil(condition: () => boolean): Promise<void> {
+async function waitUntil(condition: () => Promise<boolean>): Promise<void> {
   const until = Date.now() + 5_000;
-  while (!condition()) {
+  while (!(await condition())) {
     if (Date.now() > until) throw new Error('Condition not met within 5 s');
     await new Promise((resolve) => setImmediate(resolve));
   }

@@ -44,11 +44,8 @@ async function pushServer(): Promise<TestServer & { tokens: MessagingTokenStore 
   return { ...server, tokens };
 }
 
-const pushTokens = (server: { tokens: MessagingTokenStore }) =>
-  server.tokens
-    .pushTargetsOf('uid-ana')
-    .map((target) => target.token)
-    .sort();
+const pushTokens = async (server: { tokens: MessagingTokenStore }) =>
+  (await server.tokens.pushTargetsOf('uid-ana')).map((target) => target.token).sort();
 
 describe('push registrations', () => {
   it('an admin message goes by socket to the open app and by push to the closed one', async () => {
@@ -76,15 +73,15 @@ describe('push registrations', () => {
   it('end with their session: a sign-out drops that device, a reset drops all', async () => {
     const server = await pushServer();
     server.authenticator.endSession('uid-ana', 's-phone');
-    assert.deepEqual(pushTokens(server), ['tablet-push']);
+    assert.deepEqual(await pushTokens(server), ['tablet-push']);
     server.authenticator.endSession('uid-ana');
-    assert.deepEqual(pushTokens(server), []);
+    assert.deepEqual(await pushTokens(server), []);
   });
 
   it('go with the account', async () => {
     const server = await pushServer();
     server.forgetUser('uid-ana');
-    assert.deepEqual(pushTokens(server), []);
+    assert.deepEqual(await pushTokens(server), []);
   });
 
   it('refuse a push token of an unknown kind', async () => {

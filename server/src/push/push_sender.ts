@@ -20,7 +20,7 @@ export interface PushRetry {
 export interface PushSenderOptions {
   readonly providers: readonly PushProvider[];
   /** Dead tokens are dropped here. */
-  readonly forgetPushToken: (kind: PushTokenKind, token: string) => void;
+  readonly forgetPushToken: (kind: PushTokenKind, token: string) => Promise<void>;
   readonly log: PushLog;
   readonly retry?: PushRetry;
   /** How long after sending the receipts are read (Expo advises about 15 minutes). */
@@ -111,6 +111,7 @@ export class PushSender {
     let pruned = 0;
     let failed = 0;
     const receipts = new Map<string, PushTarget>();
+    const forgotten: Promise<void>[] = [];
     for (let attempt = 0; pending.length > 0; attempt++) {
       const outcomes = await provider.send(
         pending.map((target) => target.token),
@@ -127,7 +128,7 @@ export class PushSender {
             break;
           case 'unregistered':
             pruned++;
-            this.options.forgetPushToken(target.kind, target.token);
+            forgotten.push(this.forget(target));
             break;
           case 'retry':
             again.push(target);
@@ -154,6 +155,7 @@ export class PushSender {
       pending = again;
     }
     if (receipts.size > 0 && provider.receipts) this.checkReceiptsLater(provider, receipts);
+    await Promise.all(forgotten);
     this.options.log.info(
       { provider: provider.name, messageId: message.messageId, sent, pruned, failed },
       'Message pushed',
@@ -187,11 +189,20 @@ export class PushSender {
     receipts: ReadonlyMap<string, PushTarget>,
   ): Promise<void> {
     const outcomes = await provider.receipts!([...receipts.keys()]).catch(() => new Map());
+    const forgotten: Promise<void>[] = [];
     for (const [id, outcome] of outcomes) {
       const target = receipts.get(id);
       if (target && (outcome as PushOutcome).kind === 'unregistered') {
-        this.options.forgetPushToken(target.kind, target.token);
+        forgotten.push(this.forget(target));
       }
     }
+    await Promise.all(forgotten);
+  }
+
+  /** Never rejects: a token that could not be dropped is tried again when next reported. */
+  private forget(target: PushTarget): Promise<void> {
+    return this.options.forgetPushToken(target.kind, target.token).catch((error: unknown) => {
+      this.options.log.warn({ err: error }, 'A dead push token was not dropped');
+    });
   }
 }

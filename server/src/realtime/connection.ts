@@ -18,7 +18,7 @@ import * as wire from './wire.ts';
 
 /** What a connection needs of the rest of the server. */
 export interface ConnectionDeps {
-  authenticate(token: string): AuthenticatedUser | undefined;
+  authenticate(token: string): Promise<AuthenticatedUser | undefined>;
   prepareQuery(uid: string, input: unknown): PreparedQuery;
   write(uid: string, input: unknown): Promise<WriteOutcome>;
   readonly queries: Pick<LiveQueries, 'subscribe' | 'unsubscribe' | 'has' | 'count' | 'dropAll'>;
@@ -52,6 +52,8 @@ export class Connection implements Subscriber {
   private alive = true;
   private shutting = false;
   private forgotten = false;
+  /** While the token is being checked; messages that come meanwhile wait for it. */
+  private authenticating: Promise<void> | undefined;
   private readonly authTimer: NodeJS.Timeout;
 
   constructor(
@@ -121,6 +123,10 @@ export class Connection implements Subscriber {
 
   private receive(data: RawData, isBinary: boolean): void {
     if (this.shutting) return;
+    if (this.authenticating) {
+      void this.authenticating.then(() => this.receive(data, isBinary));
+      return;
+    }
     const size = Array.isArray(data)
       ? data.reduce((sum, part) => sum + part.length, 0)
       : data.byteLength;
@@ -194,7 +200,21 @@ export class Connection implements Subscriber {
   }
 
   private authenticate(token: string, deviceId: string | undefined): void {
-    const user = this.deps.authenticate(token);
+    this.authenticating = this.deps.authenticate(token).then(
+      (user) => {
+        this.authenticating = undefined;
+        this.signIn(token, deviceId, user);
+      },
+      (error: unknown) => {
+        this.authenticating = undefined;
+        this.deps.log.error({ err: error }, 'socket authentication failed');
+        this.shut(socketCloseCodes.unauthenticated, 'not authenticated');
+      },
+    );
+  }
+
+  private signIn(token: string, deviceId: string | undefined, user: AuthenticatedUser | undefined) {
+    if (this.shutting) return;
     if (!user) {
       this.refuse({ code: errorCodes.unauthenticated, message: 'The session is not valid' });
       return;

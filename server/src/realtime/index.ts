@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type WebSocket from 'ws';
 
 import type { Authenticator } from '../auth_port.ts';
+import type { ClusterBus } from '../cluster/cluster_port.ts';
 import type { DocumentChange, PreparedQuery, WriteOutcome } from '../documents/index.ts';
 import { installErrorHandler } from '../http/api_error.ts';
 import type { ModuleLog } from '../log_port.ts';
@@ -17,13 +18,15 @@ import * as wire from './wire.ts';
 /** What the live queries need of the documents. */
 export interface LiveDocuments {
   prepareQuery(uid: string, input: unknown): PreparedQuery;
-  run(query: PreparedQuery): string;
+  run(query: PreparedQuery): Promise<string>;
   write(uid: string, input: unknown): Promise<WriteOutcome>;
 }
 
 export interface RealtimeDeps {
   readonly documents: LiveDocuments;
   readonly authenticator: Authenticator;
+  /** Where messages for users whose sockets are on other servers go. */
+  readonly bus: ClusterBus;
   readonly settings: Pick<Settings, 'allowedOrigins' | 'publicUrl'>;
   readonly log: Pick<ModuleLog, 'error'>;
   /** A socket that has not authenticated by then is closed. */
@@ -42,6 +45,8 @@ export interface Realtime extends MessageSink {
   changed(change: DocumentChange): void;
   /** Re-sends every live query of `uid`, after changes too broad to match one by one. */
   refreshUser(uid: string): void;
+  /** Re-sends every live query, after changes that may have been missed. */
+  refreshAll(): void;
   /** Closes every socket and stops the timers. */
   close(): void;
 }
@@ -81,20 +86,36 @@ export function createRealtime(deps: RealtimeDeps): Realtime {
   };
 
   /** Closes the sockets of a user's ended session, or all of the user's when none is named. */
-  const endSessions = (uid: string, sessionId: string | undefined): void => {
+  const endSessions = async (uid: string, sessionId: string | undefined): Promise<void> => {
     for (const connection of [...(byUser.get(uid) ?? [])]) {
       const user = connection.user;
       if (!user) continue;
       const ended =
         sessionId === undefined ||
         user.sessionId === sessionId ||
-        deps.authenticator.authenticate(user.token)?.uid !== uid;
+        (await deps.authenticator.authenticate(user.token))?.uid !== uid;
       if (ended) connection.shut(socketCloseCodes.unauthenticated, 'session ended');
     }
   };
   // Deferred so that the ended session is gone from the accounts when tokens are checked again.
   deps.authenticator.onSessionEnded((event) => {
-    setImmediate(() => endSessions(event.uid, event.sessionId));
+    setImmediate(() => {
+      endSessions(event.uid, event.sessionId).catch((error: unknown) =>
+        deps.log.error({ err: error }, 'the sockets of an ended session were not closed'),
+      );
+    });
+  });
+
+  const sendHere = (uid: string, text: string): number => {
+    let sent = 0;
+    for (const connection of byUser.get(uid) ?? []) {
+      if (connection.send(text)) sent++;
+    }
+    return sent;
+  };
+  deps.bus.subscribe('messages', (payload) => {
+    const { uid, text } = JSON.parse(payload) as { uid: string; text: string };
+    sendHere(uid, text);
   });
 
   const accept = (socket: WebSocket): void => {
@@ -123,13 +144,13 @@ export function createRealtime(deps: RealtimeDeps): Realtime {
     accept,
     changed: (change) => queries.changed(change),
     refreshUser: (uid) => queries.refreshUser(uid),
+    refreshAll: () => queries.refreshAll(),
     sendToUser(uid: string, message: PushMessage): number {
       const text = wire.pushed(message);
-      let sent = 0;
-      for (const connection of byUser.get(uid) ?? []) {
-        if (connection.send(text)) sent++;
-      }
-      return sent;
+      deps.bus.publish('messages', JSON.stringify({ uid, text })).catch((error: unknown) => {
+        deps.log.error({ err: error }, 'a message was not handed to the other servers');
+      });
+      return sendHere(uid, text);
     },
     connectedDevices(uid: string): ReadonlySet<string> {
       const devices = new Set<string>();

@@ -14,6 +14,7 @@ import {
 import type { Harness } from '../testing/document_server.ts';
 import { defaultSettings } from '../settings.ts';
 import { listenOnFreePort } from '../testing/free_port.ts';
+import { singleServer } from '../cluster/cluster_port.ts';
 import { createRealtime } from './index.ts';
 
 interface Received {
@@ -341,7 +342,7 @@ describe('live queries', () => {
     assert.deepEqual(await phone.next(), first);
     phone.send(month('again'));
     assert.deepEqual(await phone.snapshot('again'), ['x']);
-    assert.equal(h.counts().docs, 1);
+    assert.equal((await h.counts()).docs, 1);
   });
 });
 
@@ -362,7 +363,7 @@ describe('socket writes', () => {
         field: `data.${key}`,
       });
     }
-    assert.equal(h.counts().docs, 0);
+    assert.equal((await h.counts()).docs, 0);
   });
 });
 
@@ -387,7 +388,7 @@ describe('socket access', () => {
     bob.send({ ...month('own'), query: { collection: 'users/bob/expenses' } });
     // The refused subscription never hears of Alice's write; Bob's own answers next.
     assert.deepEqual(await bob.snapshot('own'), []);
-    assert.equal(h.counts().docs, 1);
+    assert.equal((await h.counts()).docs, 1);
   });
 
   const refusals = [
@@ -499,6 +500,7 @@ describe('authentication deadline', () => {
     const realtime = createRealtime({
       documents: { prepareQuery: unused, run: unused, write: unused },
       authenticator: new FakeAuthenticator(),
+      bus: singleServer,
       settings: defaultSettings,
       log: app.log,
       authTimeoutMs: 50,

@@ -19,10 +19,13 @@ interface SharedQuery {
   readonly prepared: PreparedQuery;
   /** Each subscriber with its subscription ids bound to this query. */
   readonly subscribers: Map<Subscriber, Set<string>>;
+  /** A re-run is under way; another was asked for meanwhile. */
+  running: boolean;
+  again: boolean;
 }
 
 export interface LiveQueriesDeps {
-  run(query: PreparedQuery): string;
+  run(query: PreparedQuery): Promise<string>;
   readonly log: Pick<ModuleLog, 'error'>;
 }
 
@@ -66,10 +69,13 @@ export class LiveQueries {
     let own = this.bySubscriber.get(subscriber);
     if (!own) this.bySubscriber.set(subscriber, (own = new Map()));
     own.set(subId, query);
-    const docs = this.run(query);
-    subscriber.send(
-      docs === undefined ? failedQuery(subId) : wire.snapshot(subId, query.ref, docs),
-    );
+    void this.run(query).then((docs) => {
+      // Unless it was unsubscribed (or bound anew) while the query ran.
+      if (this.bySubscriber.get(subscriber)?.get(subId) !== query) return;
+      subscriber.send(
+        docs === undefined ? failedQuery(subId) : wire.snapshot(subId, query.ref, docs),
+      );
+    });
   }
 
   unsubscribe(subscriber: Subscriber, subId: string): void {
@@ -97,7 +103,11 @@ export class LiveQueries {
     if (!queries) return;
     for (const query of queries) {
       const { where } = query.prepared.query;
-      if (matchesFilters(where, change.before) || matchesFilters(where, change.after)) {
+      if (
+        change.unknown ||
+        matchesFilters(where, change.before) ||
+        matchesFilters(where, change.after)
+      ) {
         this.markDirty(query);
       }
     }
@@ -106,6 +116,11 @@ export class LiveQueries {
   /** Re-sends every live query of `uid`, after changes too broad to match one by one. */
   refreshUser(uid: string): void {
     for (const query of this.byUser.get(uid) ?? []) this.markDirty(query);
+  }
+
+  /** Re-sends every live query, after changes that may have been missed. */
+  refreshAll(): void {
+    for (const query of this.byKey.values()) this.markDirty(query);
   }
 
   private shared(prepared: PreparedQuery): SharedQuery {
@@ -120,6 +135,8 @@ export class LiveQueries {
       uid,
       prepared,
       subscribers: new Map(),
+      running: false,
+      again: false,
     };
     this.byKey.set(key, created);
     addTo(this.byCollection, created.collectionKey, created);
@@ -134,9 +151,9 @@ export class LiveQueries {
     this.dirty.delete(query);
   }
 
-  private run(query: SharedQuery): string | undefined {
+  private async run(query: SharedQuery): Promise<string | undefined> {
     try {
-      return this.deps.run(query.prepared);
+      return await this.deps.run(query.prepared);
     } catch (error) {
       this.deps.log.error({ err: error }, 'live query failed');
       return undefined;
@@ -151,20 +168,36 @@ export class LiveQueries {
       this.flushScheduled = false;
       const due = [...this.dirty];
       this.dirty.clear();
-      for (const query of due) this.resend(query);
+      for (const query of due) void this.resend(query);
     });
   }
 
-  private resend(query: SharedQuery): void {
-    const docs = this.run(query);
-    if (docs === undefined) {
-      for (const [subscriber, ids] of query.subscribers) {
-        for (const subId of ids) subscriber.send(failedQuery(subId));
-      }
+  /**
+   * One re-run of a query at a time, and one more when a change came during it: answers may
+   * come back out of order, and the last one sent must be from after the last change.
+   */
+  private async resend(query: SharedQuery): Promise<void> {
+    if (query.running) {
+      query.again = true;
       return;
     }
-    const frame = wire.sharedSnapshot(query.ref, docs);
-    for (const subscriber of query.subscribers.keys()) subscriber.send(frame);
+    query.running = true;
+    try {
+      do {
+        query.again = false;
+        const docs = await this.run(query);
+        if (docs === undefined) {
+          for (const [subscriber, ids] of query.subscribers) {
+            for (const subId of ids) subscriber.send(failedQuery(subId));
+          }
+          continue;
+        }
+        const frame = wire.sharedSnapshot(query.ref, docs);
+        for (const subscriber of query.subscribers.keys()) subscriber.send(frame);
+      } while (query.again && query.subscribers.size > 0);
+    } finally {
+      query.running = false;
+    }
   }
 }
 

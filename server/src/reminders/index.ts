@@ -2,7 +2,7 @@ import { isTimeZoneName, wallClockIn } from '@tallybook/protocol';
 import type { FastifyBaseLogger } from 'fastify';
 
 import type { Mailer } from '../accounts/mailer.ts';
-import type { Db } from '../db/database.ts';
+import type { SqlDatabase, SqlExecutor } from '../db/sql_port.ts';
 import { composeDigest, digestOf, reminderProfileOf } from './digest.ts';
 import { ReminderDocuments } from './reminder_documents.ts';
 
@@ -11,13 +11,13 @@ export { reminderMigrations } from './migrations.ts';
 
 export interface RemindersDeps {
   /** With the reminder migrations run. */
-  readonly db: Db;
+  readonly db: SqlDatabase;
   readonly mailer: Mailer;
   readonly log: FastifyBaseLogger;
   /** The address the message links to. */
   readonly appUrl: string;
   /** The account's own address: the profile's copy is written by the device, not checked. */
-  readonly emailOf: (uid: string) => string | undefined;
+  readonly emailOf: (uid: string) => Promise<string | undefined>;
   /** Hands a message to the user's devices (socket, else push); absent, reminders are e-mail only. */
   readonly notify?: (uid: string, title: string, body: string) => void;
   readonly clock?: () => number;
@@ -30,8 +30,8 @@ export interface Reminders {
   start(): void;
   /** Sends what is due now; answers how many messages went out. */
   runOnce(): Promise<number>;
-  /** Forgets the days recorded for a removed account; joins the removal's transaction. */
-  forgetUser(uid: string): void;
+  /** Forgets the days recorded for a removed account, in the removal's transaction `on`. */
+  forgetUser(uid: string, on: SqlExecutor): Promise<void>;
   close(): void;
 }
 
@@ -44,55 +44,57 @@ export function createReminders(deps: RemindersDeps): Reminders {
   const clock = deps.clock ?? Date.now;
   let timer: NodeJS.Timeout | undefined;
   let running: Promise<number> | undefined;
-  const documents = new ReminderDocuments(deps.db);
-  const statements = {
-    claim: deps.db.prepare<[string, number, number]>(
-      'INSERT OR IGNORE INTO reminder_digests (uid, local_date, sent_at) VALUES (?, ?, ?)',
-    ),
-    claimed: deps.db.prepare<[string, number], { found: number }>(
-      'SELECT 1 AS found FROM reminder_digests WHERE uid = ? AND local_date = ?',
-    ),
-    release: deps.db.prepare<[string, number]>(
-      'DELETE FROM reminder_digests WHERE uid = ? AND local_date = ?',
-    ),
-    forget: deps.db.prepare<[string]>('DELETE FROM reminder_digests WHERE uid = ?'),
-  };
+  const docs = new ReminderDocuments(deps.db);
+  const { db } = deps;
+  const claimed = async (uid: string, date: number) =>
+    (await db.get('SELECT 1 AS found FROM reminder_digests WHERE uid = ? AND local_date = ?', [
+      uid,
+      date,
+    ])) !== undefined;
+  // The row is the claim: of two servers checking at once, only one inserts it.
+  const claim = async (uid: string, date: number, now: number) =>
+    (await db.run(
+      `INSERT INTO reminder_digests (uid, local_date, sent_at) VALUES (?, ?, ?)
+       ON CONFLICT (uid, local_date) DO NOTHING`,
+      [uid, date, now],
+    )) === 1;
+  const release = (uid: string, date: number) =>
+    db.run('DELETE FROM reminder_digests WHERE uid = ? AND local_date = ?', [uid, date]);
 
   async function sendDue(): Promise<number> {
-    const { claim, claimed, release } = statements;
-    const docs = documents;
     const now = clock();
     let sent = 0;
-    for (const { uid, data } of docs.optedInProfiles()) {
+    for (const { uid, data } of await docs.optedInProfiles()) {
       const profile = reminderProfileOf(data);
       if (!profile.timeZoneName || !isTimeZoneName(profile.timeZoneName)) continue;
       const local = wallClockIn(now, profile.timeZoneName);
       // From the hour on, so a server that was down at the hour still sends that day.
       if (local.hour < profile.hour) continue;
-      const email = profile.email ? deps.emailOf(uid) : undefined;
+      const email = profile.email ? await deps.emailOf(uid) : undefined;
       const notify = profile.push ? deps.notify : undefined;
       if (!email && !notify) continue;
-      if (claimed.get(uid, local.date)) continue;
+      if (await claimed(uid, local.date)) continue;
+      const stored = await docs.storedBillIds(uid);
       const message = composeDigest(
         digestOf({
           profile,
           today: local.date,
-          bills: docs.unpaidBills(uid),
-          series: docs.seriesOf(uid),
-          isStored: (id) => docs.isStored(uid, id),
+          bills: await docs.unpaidBills(uid),
+          series: await docs.seriesOf(uid),
+          isStored: (id) => stored.has(id),
         }),
         profile.language,
         deps.appUrl,
         profile.moneyFormat,
       );
       // Nothing to say yet: a bill entered later in the day may still be announced.
-      if (!message || claim.run(uid, local.date, now).changes === 0) continue;
+      if (!message || !(await claim(uid, local.date, now))) continue;
       if (email) {
         try {
           const { subject, text, html } = message;
           await deps.mailer.send({ to: email, subject, text, html });
         } catch (error) {
-          release.run(uid, local.date);
+          await release(uid, local.date);
           deps.log.warn({ err: error }, 'A reminder e-mail could not be sent; it is tried again');
           continue;
         }
@@ -121,8 +123,8 @@ export function createReminders(deps: RemindersDeps): Reminders {
       }, deps.checkEveryMs ?? 60_000).unref();
     },
     runOnce,
-    forgetUser(uid) {
-      statements.forget.run(uid);
+    async forgetUser(uid, on) {
+      await on.run('DELETE FROM reminder_digests WHERE uid = ?', [uid]);
     },
     close() {
       if (timer) clearInterval(timer);

@@ -1,6 +1,4 @@
-import type { Statement } from 'better-sqlite3';
-
-import type { Db } from '../db/database.ts';
+import type { SqlDatabase } from '../db/sql_port.ts';
 import type { StoredBill, StoredSeries } from './digest.ts';
 
 /**
@@ -8,38 +6,35 @@ import type { StoredBill, StoredSeries } from './digest.ts';
  * documents' own). Read-only; the documents module owns the table and its format.
  */
 export class ReminderDocuments {
-  private readonly optedIn: Statement<[], { uid: string; json: string }>;
-  private readonly unpaid: Statement<[string], { id: string; json: string }>;
-  private readonly series: Statement<[string], { json: string }>;
-  private readonly billExists: Statement<[string, string], { found: number }>;
+  private readonly optedInSql: string;
+  private readonly unpaidSql: string;
 
-  constructor(db: Db) {
+  constructor(private readonly db: SqlDatabase) {
     // Profiles are the users' own documents: collection "users", id = uid.
-    this.optedIn = db.prepare(
-      `SELECT uid, json FROM documents
-       WHERE collection = 'users' AND id = uid
-         AND json_extract(json, '$.remindersOn') = 1
-         AND (json_extract(json, '$.reminderEmail') = 1 OR json_extract(json, '$.reminderPush') = 1)`,
-    );
-    this.unpaid = db.prepare(
-      "SELECT id, json FROM documents WHERE uid = ? AND collection = 'expenses' AND f_paid = 0",
-    );
-    this.series = db.prepare(
-      "SELECT json FROM documents WHERE uid = ? AND collection = 'installments'",
-    );
-    this.billExists = db.prepare(
-      "SELECT 1 AS found FROM documents WHERE uid = ? AND collection = 'expenses' AND id = ?",
-    );
+    this.optedInSql =
+      db.dialect === 'postgres'
+        ? `SELECT uid, json FROM documents
+           WHERE collection = 'users' AND id = uid
+             AND json::jsonb @> '{"remindersOn": true}'
+             AND (json::jsonb @> '{"reminderEmail": true}' OR json::jsonb @> '{"reminderPush": true}')`
+        : `SELECT uid, json FROM documents
+           WHERE collection = 'users' AND id = uid
+             AND json_extract(json, '$.remindersOn') = 1
+             AND (json_extract(json, '$.reminderEmail') = 1 OR json_extract(json, '$.reminderPush') = 1)`;
+    this.unpaidSql = `SELECT id, json FROM documents WHERE uid = ? AND collection = 'expenses' AND f_paid = ${
+      db.dialect === 'postgres' ? "'false'::jsonb" : '0'
+    }`;
   }
 
   /** Every profile that asked for reminders by e-mail or by push, as parsed JSON. */
-  optedInProfiles(): { uid: string; data: Record<string, unknown> }[] {
-    return this.optedIn.all().map((row) => ({ uid: row.uid, data: parseObject(row.json) }));
+  async optedInProfiles(): Promise<{ uid: string; data: Record<string, unknown> }[]> {
+    const rows = await this.db.all<{ uid: string; json: string }>(this.optedInSql);
+    return rows.map((row) => ({ uid: row.uid, data: parseObject(row.json) }));
   }
 
-  unpaidBills(uid: string): StoredBill[] {
+  async unpaidBills(uid: string): Promise<StoredBill[]> {
     const bills: StoredBill[] = [];
-    for (const row of this.unpaid.all(uid)) {
+    for (const row of await this.db.all<{ id: string; json: string }>(this.unpaidSql, [uid])) {
       const data = parseObject(row.json);
       if (typeof data.dueDate !== 'number' || typeof data.value !== 'number') continue;
       bills.push({
@@ -54,9 +49,13 @@ export class ReminderDocuments {
     return bills;
   }
 
-  seriesOf(uid: string): StoredSeries[] {
+  async seriesOf(uid: string): Promise<StoredSeries[]> {
     const all: StoredSeries[] = [];
-    for (const row of this.series.all(uid)) {
+    const rows = await this.db.all<{ json: string }>(
+      "SELECT json FROM documents WHERE uid = ? AND collection = 'installments'",
+      [uid],
+    );
+    for (const row of rows) {
       const data = parseObject(row.json);
       if (
         typeof data.uuid !== 'string' ||
@@ -82,8 +81,13 @@ export class ReminderDocuments {
     return all;
   }
 
-  isStored(uid: string, billId: string): boolean {
-    return this.billExists.get(uid, billId) !== undefined;
+  /** The ids of the user's stored bills, for the digest to tell generated from stored ones. */
+  async storedBillIds(uid: string): Promise<ReadonlySet<string>> {
+    const rows = await this.db.values<[string]>(
+      "SELECT id FROM documents WHERE uid = ? AND collection = 'expenses'",
+      [uid],
+    );
+    return new Set(rows.map((row) => row[0]));
   }
 }
 

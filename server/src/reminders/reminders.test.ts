@@ -9,7 +9,9 @@ import pino from 'pino';
 
 import type { OutgoingMail } from '../accounts/mailer.ts';
 import { createServer } from '../app.ts';
-import { openDatabase, runMigrations } from '../db/database.ts';
+import { runMigrations } from '../db/migrate.ts';
+import type { SqlDatabase } from '../db/sql_port.ts';
+import { openTestDatabase } from '../testing/test_database.ts';
 import { documentMigrations, DocumentStore } from '../documents/index.ts';
 import { defaultSettings } from '../settings.ts';
 import { composeDigest, digestOf, reminderProfileOf } from './digest.ts';
@@ -70,20 +72,24 @@ function fixtureDocuments(uid: string, profile: Record<string, unknown> = {}) {
 }
 
 /** A data folder's database; a "restart" opens it again. */
-function world(dir = tempDir()) {
-  return { dir, db: openDatabase(dir) };
+async function world(dir = tempDir()) {
+  return { dir, db: await openTestDatabase({ dataDir: dir }) };
 }
 
 let opIds = 0;
-function write(store: DocumentStore, uid: string, docs: Record<string, Record<string, unknown>>) {
+async function write(
+  store: DocumentStore,
+  uid: string,
+  docs: Record<string, Record<string, unknown>>,
+) {
   for (const [docPath, data] of Object.entries(docs)) {
-    const answer = store.write(uid, { opId: `op${++opIds}`, op: 'set', path: docPath, data });
+    const answer = await store.write(uid, { opId: `op${++opIds}`, op: 'set', path: docPath, data });
     assert.ok(answer.ok, answer.ok ? '' : answer.failure.message);
   }
 }
 
 function remindersOver(
-  db: ReturnType<typeof openDatabase>,
+  db: SqlDatabase,
   clock: { now: number },
   sent: OutgoingMail[],
   emails: Map<string, string>,
@@ -92,7 +98,7 @@ function remindersOver(
     db,
     log,
     appUrl: 'https://bills.example.com/',
-    emailOf: (uid) => emails.get(uid),
+    emailOf: async (uid) => emails.get(uid),
     clock: () => clock.now,
     mailer: {
       async send(mail) {
@@ -102,12 +108,12 @@ function remindersOver(
   });
 }
 
-function started(dir?: string) {
-  const { dir: folder, db } = world(dir);
+async function started(dir?: string) {
+  const { dir: folder, db } = await world(dir);
   const sent: OutgoingMail[] = [];
   const clock = { now: 0 };
   const emails = new Map([['ana', 'ana@example.com']]);
-  runMigrations(db, [...documentMigrations, ...reminderMigrations]);
+  await runMigrations(db, [...documentMigrations, ...reminderMigrations]);
   const reminders = remindersOver(db, clock, sent, emails);
   const store = new DocumentStore(db);
   return { dir: folder, db, sent, clock, emails, reminders, store };
@@ -137,62 +143,66 @@ describe('the daily reminder e-mail', () => {
   ] as const) {
     const chosen = moneyFormat ? ` with ${moneyFormat.currency} "${moneyFormat.numberFormat}"` : '';
     it(`lists what is due and what is overdue, in ${language}${chosen}, to the account's own address`, async () => {
-      const w = started();
-      write(w.store, 'ana', fixtureDocuments('ana', { language, ...moneyFormat }));
+      const w = await started();
+      await write(w.store, 'ana', fixtureDocuments('ana', { language, ...moneyFormat }));
       w.clock.now = morning;
       assert.equal(await w.reminders.runOnce(), 1);
       assert.equal(w.sent[0].to, 'ana@example.com');
       assert.equal(w.sent[0].subject, subject);
       assert.ok(w.sent[0].text.startsWith(text), w.sent[0].text);
       assert.match(w.sent[0].html, /Tax &#60;2023&#62;/);
-      w.db.close();
+      await w.db.close();
     });
   }
 
   it('waits for the hour, then sends once a day, across a restart, and again the next day', async () => {
-    const first = started();
-    write(first.store, 'ana', fixtureDocuments('ana'));
+    const first = await started();
+    await write(first.store, 'ana', fixtureDocuments('ana'));
     first.clock.now = morning - 60 * 60 * 1000; // 07:30
     assert.equal(await first.reminders.runOnce(), 0);
     first.clock.now = morning;
     assert.equal(await first.reminders.runOnce(), 1);
     assert.equal(await first.reminders.runOnce(), 0);
-    first.db.close();
+    await first.db.close();
 
-    const again = started(first.dir);
+    const again = await started(first.dir);
     again.clock.now = morning + 2 * 60 * 60 * 1000;
     assert.equal(await again.reminders.runOnce(), 0);
     again.clock.now = morning + 24 * 60 * 60 * 1000;
     assert.equal(await again.reminders.runOnce(), 1);
-    again.db.close();
+    await again.db.close();
   });
 
   it('sends nothing to a removed account, nor when e-mails or reminders are off', async () => {
-    const w = started();
-    write(w.store, 'ana', fixtureDocuments('ana'));
-    write(w.store, 'bob', fixtureDocuments('bob', { reminderEmail: false }));
-    write(w.store, 'cy', fixtureDocuments('cy', { remindersOn: false }));
+    const w = await started();
+    await write(w.store, 'ana', fixtureDocuments('ana'));
+    await write(w.store, 'bob', fixtureDocuments('bob', { reminderEmail: false }));
+    await write(w.store, 'cy', fixtureDocuments('cy', { remindersOn: false }));
     w.emails.set('bob', 'bob@example.com');
     w.emails.set('cy', 'cy@example.com');
     // What the account removal does: its documents go, and the account with its address.
-    w.store.deleteAllForUser('ana');
-    w.reminders.forgetUser('ana');
+    await w.store.deleteAllForUser('ana', w.db);
+    await w.reminders.forgetUser('ana', w.db);
     w.emails.delete('ana');
     w.clock.now = morning;
     assert.equal(await w.reminders.runOnce(), 0);
     assert.deepEqual(w.sent, []);
-    w.db.close();
+    await w.db.close();
   });
 
   it("reads the hour in each user's zone, at both ends of the range of offsets", async () => {
-    const w = started();
+    const w = await started();
     // 9:00 on 15 March at UTC+14 is 19:00 on 14 March UTC; at UTC−12 it is 21:00 on 15 March.
-    write(
+    await write(
       w.store,
       'ana',
       fixtureDocuments('ana', { timeZoneName: 'Pacific/Kiritimati', reminderHour: 9 }),
     );
-    write(w.store, 'bob', fixtureDocuments('bob', { timeZoneName: 'Etc/GMT+12', reminderHour: 9 }));
+    await write(
+      w.store,
+      'bob',
+      fixtureDocuments('bob', { timeZoneName: 'Etc/GMT+12', reminderHour: 9 }),
+    );
     w.emails.set('bob', 'bob@example.com');
     const sentTo = async (instant: number): Promise<string[]> => {
       w.clock.now = instant;
@@ -208,18 +218,22 @@ describe('the daily reminder e-mail', () => {
     // Each on their own 15 March, "tomorrow" is the 16th.
     assert.match(w.sent[0].text, /03\/16\/2024 {2}Rent/);
     assert.match(w.sent[2].text, /03\/16\/2024 {2}Rent/);
-    w.db.close();
+    await w.db.close();
   });
 
   it('goes to the devices as a notification when the profile asks for push, once a day', async () => {
-    const w = started();
-    write(w.store, 'ana', fixtureDocuments('ana', { reminderEmail: false, reminderPush: true }));
+    const w = await started();
+    await write(
+      w.store,
+      'ana',
+      fixtureDocuments('ana', { reminderEmail: false, reminderPush: true }),
+    );
     const pushed: string[] = [];
     const reminders = createReminders({
       db: w.db,
       log,
       appUrl: 'https://bills.example.com/',
-      emailOf: () => 'ana@example.com',
+      emailOf: async () => 'ana@example.com',
       notify: (uid, title, body) => pushed.push(`${uid}: ${title} | ${body}`),
       clock: () => morning,
       mailer: { send: async (mail) => void w.sent.push(mail) },
@@ -230,18 +244,18 @@ describe('the daily reminder e-mail', () => {
     assert.deepEqual(pushed, [
       'ana: 2 due soon, 1 overdue — tallybook | Gym $49.90, Rent $1,500.00, Tax <2023> $310.20',
     ]);
-    w.db.close();
+    await w.db.close();
   });
 
   it('frees the day again when the mail could not be sent', async () => {
-    const w = started();
-    write(w.store, 'ana', fixtureDocuments('ana'));
+    const w = await started();
+    await write(w.store, 'ana', fixtureDocuments('ana'));
     let fail = true;
     const flaky = createReminders({
       db: w.db,
       log,
       appUrl: 'https://bills.example.com/',
-      emailOf: () => 'ana@example.com',
+      emailOf: async () => 'ana@example.com',
       clock: () => morning,
       mailer: {
         async send(mail) {
@@ -253,7 +267,7 @@ describe('the daily reminder e-mail', () => {
     assert.equal(await flaky.runOnce(), 0);
     fail = false;
     assert.equal(await flaky.runOnce(), 1);
-    w.db.close();
+    await w.db.close();
   });
 });
 

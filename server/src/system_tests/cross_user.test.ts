@@ -183,7 +183,7 @@ describe('a session reaches only its own user', () => {
         }
       }
     }
-    const probes = s.db.prepare("SELECT uid, id FROM documents WHERE id LIKE 'probe-%'").all();
+    const probes = await s.db.all("SELECT uid, id FROM documents WHERE id LIKE 'probe-%'");
     assert.deepEqual(probes, [{ uid: o, id: 'probe-owner' }]);
   });
 
@@ -232,7 +232,7 @@ describe('a session reaches only its own user', () => {
         socket.close();
       }
     }
-    const written = s.db.prepare("SELECT uid, id FROM documents WHERE id LIKE 'socket-%'").all();
+    const written = await s.db.all("SELECT uid, id FROM documents WHERE id LIKE 'socket-%'");
     assert.deepEqual(written, [{ uid: o, id: 'socket-owner' }]);
   });
 
@@ -256,7 +256,7 @@ describe('a session reaches only its own user', () => {
       if (kind === 'owner' || kind === 'other') assert.equal(answer.status, 204, label);
       else assert.deepEqual(errorOf(answer), refusal(kind), label);
     }
-    assert.deepEqual(s.db.prepare('SELECT uid, token FROM messaging_tokens ORDER BY token').all(), [
+    assert.deepEqual(await s.db.all('SELECT uid, token FROM messaging_tokens ORDER BY token'), [
       { uid: w.other.uid, token: 'push-other' },
       { uid: w.owner.uid, token: 'push-owner' },
     ]);
@@ -311,7 +311,7 @@ describe('a session reaches only its own user', () => {
       assert.equal(answer.status, 200);
     }
     try {
-      const before = s.rowsOf(w.owner.uid);
+      const before = await s.rowsOf(w.owner.uid);
       for (const table of [
         'accounts',
         'documents',
@@ -329,15 +329,15 @@ describe('a session reaches only its own user', () => {
       // Only the expired session's row went; the signed-out and spare ones were gone before.
       const ownerRows = { ...before, sessions: 1 };
       assert.equal(before.sessions, 2);
-      assert.deepEqual(s.rowsOf(w.owner.uid), ownerRows);
+      assert.deepEqual(await s.rowsOf(w.owner.uid), ownerRows);
 
       assert.equal(
         (await s.request('DELETE', '/api/auth/me', { token: w.other.live })).status,
         204,
       );
       assert.equal(await otherSocket.closedWithin(1000), socketCloseCodes.unauthenticated);
-      assert.deepEqual(nonZero(s.rowsOf(w.other.uid)), {});
-      assert.deepEqual(s.rowsOf(w.owner.uid), ownerRows);
+      assert.deepEqual(nonZero(await s.rowsOf(w.other.uid)), {});
+      assert.deepEqual(await s.rowsOf(w.owner.uid), ownerRows);
       assert.ok(ownerSocket.isOpen);
 
       assert.equal(
@@ -345,7 +345,7 @@ describe('a session reaches only its own user', () => {
         204,
       );
       assert.equal(await ownerSocket.closedWithin(1000), socketCloseCodes.unauthenticated);
-      assert.deepEqual(nonZero(s.rowsOf(w.owner.uid)), {});
+      assert.deepEqual(nonZero(await s.rowsOf(w.owner.uid)), {});
       assert.deepEqual(errorOf(await s.request('GET', '/api/auth/me', { token: w.owner.live })), [
         401,
         'unauthenticated',

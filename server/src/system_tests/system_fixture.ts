@@ -9,8 +9,8 @@ import WebSocket from 'ws';
 
 import type { Mailer, OutgoingMail } from '../accounts/accounts.ts';
 import { createServer } from '../app.ts';
-import { openDatabase } from '../db/database.ts';
-import type { Db } from '../db/database.ts';
+import type { SqlDatabase } from '../db/sql_port.ts';
+import { openTestDatabase, tablesWithColumn } from '../testing/test_database.ts';
 import { defaultSettings } from '../settings.ts';
 import { listenOnFreePort } from '../testing/free_port.ts';
 
@@ -34,7 +34,7 @@ export interface SystemServer {
   readonly baseUrl: string;
   readonly socketUrl: string;
   /** The server's own database connection, for looking at the tables. */
-  readonly db: Db;
+  readonly db: SqlDatabase;
   readonly clock: { now: number };
   readonly mails: OutgoingMail[];
   /** Everything logged so far, as pino's JSON lines. */
@@ -43,13 +43,13 @@ export interface SystemServer {
   register(email: string, password: string): Promise<AuthSessionBody>;
   signIn(email: string, password: string): Promise<AuthSessionBody>;
   /** Row counts of every table that has a uid column, for this uid. */
-  rowsOf(uid: string): Record<string, number>;
+  rowsOf(uid: string): Promise<Record<string, number>>;
   close(): Promise<void>;
 }
 
 export async function startSystem(options: { logLevel?: string } = {}): Promise<SystemServer> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tallybook-system-'));
-  const db = openDatabase(dataDir);
+  const db = await openTestDatabase({ dataDir });
   const clock = { now: startTime };
   const mails: OutgoingMail[] = [];
   const mailer: Mailer = {
@@ -100,13 +100,7 @@ export async function startSystem(options: { logLevel?: string } = {}): Promise<
     return answer.body as AuthSessionBody;
   };
 
-  const uidTables = db
-    .prepare<[], { name: string }>(
-      `SELECT m.name FROM sqlite_master m, pragma_table_info(m.name) c
-       WHERE m.type = 'table' AND c.name = 'uid' ORDER BY m.name`,
-    )
-    .all()
-    .map((row) => row.name);
+  const uidTables = await tablesWithColumn(db, 'uid');
 
   return {
     app,
@@ -119,19 +113,20 @@ export async function startSystem(options: { logLevel?: string } = {}): Promise<
     request,
     register: (email, password) => session('/api/auth/register', email, password, 201),
     signIn: (email, password) => session('/api/auth/sign-in', email, password, 200),
-    rowsOf(uid) {
+    async rowsOf(uid) {
       const counts: Record<string, number> = {};
       for (const table of uidTables) {
-        const row = db
-          .prepare<[string], { n: number }>(`SELECT COUNT(*) AS n FROM "${table}" WHERE uid = ?`)
-          .get(uid);
+        const row = await db.get<{ n: number }>(
+          `SELECT COUNT(*) AS n FROM "${table}" WHERE uid = ?`,
+          [uid],
+        );
         counts[table] = row?.n ?? -1;
       }
       return counts;
     },
     async close() {
       await app.close();
-      db.close();
+      await db.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -88,31 +88,27 @@ describe('remote values', () => {
 });
 
 function storedEvents(server: TestServer) {
-  return server.db
-    .prepare<
-      [],
-      { uid: string | null; name: string; params: string; client_time: number; received_at: number }
-    >('SELECT uid, name, params, client_time, received_at FROM analytics_events ORDER BY id')
-    .all();
+  return server.db.all<{
+    uid: string | null;
+    name: string;
+    params: string;
+    client_time: number;
+    received_at: number;
+  }>('SELECT uid, name, params, client_time, received_at FROM analytics_events ORDER BY id');
 }
 
 function storedReports(server: TestServer) {
-  return server.db
-    .prepare<
-      [],
-      {
-        uid: string | null;
-        fatal: number;
-        message: string;
-        stack: string;
-        context: string;
-        client_time: number;
-        received_at: number;
-      }
-    >(
-      'SELECT uid, fatal, message, stack, context, client_time, received_at FROM crash_reports ORDER BY id',
-    )
-    .all();
+  return server.db.all<{
+    uid: string | null;
+    fatal: number;
+    message: string;
+    stack: string;
+    context: string;
+    client_time: number;
+    received_at: number;
+  }>(
+    'SELECT uid, fatal, message, stack, context, client_time, received_at FROM crash_reports ORDER BY id',
+  );
 }
 
 async function withSession(): Promise<TestServer> {
@@ -147,7 +143,7 @@ describe('analytics events', () => {
       });
       assert.equal(response.statusCode, 200);
       assert.deepEqual(response.json(), { accepted: 3 });
-      assert.deepEqual(storedEvents(server), [
+      assert.deepEqual(await storedEvents(server), [
         {
           uid,
           name: 'tb_screen_view',
@@ -215,7 +211,7 @@ describe('analytics events', () => {
         assert.equal(error.code, 'invalid-argument');
         assert.ok(error.message.startsWith(`${field}: `), error.message);
       }
-      assert.deepEqual(storedEvents(server), []);
+      assert.deepEqual(await storedEvents(server), []);
     });
   }
 
@@ -228,7 +224,7 @@ describe('analytics events', () => {
       payload: JSON.stringify({ events: [{ ...event, pad: 'x'.repeat(300 * 1024) }] }),
     });
     assert.equal(response.statusCode, 413);
-    assert.deepEqual(storedEvents(server), []);
+    assert.deepEqual(await storedEvents(server), []);
   });
 });
 
@@ -257,7 +253,7 @@ describe('crash reports', () => {
       payload: { reports: [{ fatal: false, message: 'boom', time: 950 }] },
     });
     assert.equal(anonymous.statusCode, 200);
-    assert.deepEqual(storedReports(server), [
+    assert.deepEqual(await storedReports(server), [
       {
         uid: 'uid-1',
         fatal: 1,
@@ -318,7 +314,7 @@ describe('crash reports', () => {
       assert.equal(response.statusCode, 400);
       assert.equal(response.json().error.code, 'invalid-argument');
       assert.equal(response.json().error.field, field);
-      assert.deepEqual(storedReports(server), []);
+      assert.deepEqual(await storedReports(server), []);
     });
   }
 });
@@ -340,15 +336,14 @@ describe('a removed user', () => {
         assert.ok(response.statusCode < 300, `${url}: ${response.body}`);
       }
     }
-    server.forgetUser('uid-ana');
-    const uids = (table: string) =>
-      server.db
-        .prepare<[], { uid: string | null }>(`SELECT uid FROM ${table} ORDER BY rowid`)
-        .all()
-        .map((row) => row.uid);
-    assert.deepEqual(uids('analytics_events'), [null, 'uid-bia']);
-    assert.deepEqual(uids('crash_reports'), [null, 'uid-bia']);
-    assert.deepEqual(server.db.prepare('SELECT uid, token FROM messaging_tokens').all(), [
+    await server.forgetUser('uid-ana');
+    const uids = async (table: string) =>
+      (await server.db.all<{ uid: string | null }>(`SELECT uid FROM ${table} ORDER BY id`)).map(
+        (row) => row.uid,
+      );
+    assert.deepEqual(await uids('analytics_events'), [null, 'uid-bia']);
+    assert.deepEqual(await uids('crash_reports'), [null, 'uid-bia']);
+    assert.deepEqual(await server.db.all('SELECT uid, token FROM messaging_tokens'), [
       { uid: 'uid-bia', token: 'push-uid-bia' },
     ]);
   });

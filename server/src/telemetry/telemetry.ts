@@ -7,7 +7,7 @@ import {
 import type { FastifyInstance } from 'fastify';
 
 import type { Authenticator } from '../auth_port.ts';
-import type { Db } from '../db/database.ts';
+import type { SqlDatabase, SqlExecutor } from '../db/sql_port.ts';
 import type { Settings } from '../settings.ts';
 
 import { RemoteConfigFile } from './remote_config.ts';
@@ -19,7 +19,7 @@ export { telemetryMigrations } from './telemetry_store.ts';
 
 export interface TelemetryDeps {
   /** With the telemetry migrations run. */
-  readonly db: Db;
+  readonly db: SqlDatabase;
   readonly settings: Pick<Settings, 'dataDir'>;
   readonly log: ModuleLog;
   readonly authenticator: Pick<Authenticator, 'authenticate'>;
@@ -29,11 +29,8 @@ export interface TelemetryDeps {
 
 export interface Telemetry {
   registerRoutes(app: FastifyInstance): Promise<void>;
-  /**
-   * For a removed account: keeps its events and crash reports without the uid. Joins a
-   * surrounding transaction.
-   */
-  forgetUser(uid: string): void;
+  /** For a removed account: keeps its events and crash reports without the uid, in `on`'s transaction. */
+  forgetUser(uid: string, on: SqlExecutor): Promise<void>;
 }
 
 const eventsBodyLimit = 256 * 1024;
@@ -44,7 +41,7 @@ export function createTelemetry(deps: TelemetryDeps): Telemetry {
   const now = deps.now ?? Date.now;
   const store = new TelemetryStore(deps.db);
   return {
-    forgetUser: (uid) => deps.db.transaction(() => store.forgetUser(uid))(),
+    forgetUser: (uid, on) => store.forgetUser(uid, on),
     async registerRoutes(app) {
       const remoteConfig = RemoteConfigFile.inDataDir(deps.settings.dataDir, deps.log);
 
@@ -60,7 +57,7 @@ export function createTelemetry(deps: TelemetryDeps): Telemetry {
         { bodyLimit: eventsBodyLimit },
         async (request): Promise<AcceptedResponse> => {
           const { events } = parseBody(analyticsBatchSchema, request.body);
-          store.addEvents(optionalUid(deps.authenticator, request), events, now());
+          await store.addEvents(await optionalUid(deps.authenticator, request), events, now());
           return { accepted: events.length };
         },
       );
@@ -70,7 +67,8 @@ export function createTelemetry(deps: TelemetryDeps): Telemetry {
         { bodyLimit: crashReportsBodyLimit },
         async (request): Promise<AcceptedResponse> => {
           const { reports } = parseBody(crashReportBatchSchema, request.body);
-          store.addCrashReports(optionalUid(deps.authenticator, request), reports, now());
+          const uid = await optionalUid(deps.authenticator, request);
+          await store.addCrashReports(uid, reports, now());
           return { accepted: reports.length };
         },
       );

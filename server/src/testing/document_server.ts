@@ -1,8 +1,10 @@
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 
-import { openMemoryDatabase, runMigrations } from '../db/database.ts';
-import type { Db } from '../db/database.ts';
+import { singleServer } from '../cluster/cluster_port.ts';
+import type { ClusterBus } from '../cluster/cluster_port.ts';
+import { runMigrations } from '../db/migrate.ts';
+import type { SqlDatabase } from '../db/sql_port.ts';
 import { createDocuments, documentMigrations } from '../documents/index.ts';
 import type { Documents } from '../documents/index.ts';
 import { createRealtime } from '../realtime/index.ts';
@@ -10,6 +12,7 @@ import type { Realtime } from '../realtime/index.ts';
 import { defaultSettings } from '../settings.ts';
 import type { Settings } from '../settings.ts';
 import { FakeAuthenticator } from './fake_authenticator.ts';
+import { openTestDatabase } from './test_database.ts';
 
 export { FakeAuthenticator } from './fake_authenticator.ts';
 
@@ -17,52 +20,61 @@ export const tokens = { alice: 'token-alice', bob: 'token-bob', forged: 'token-f
 
 export interface Harness {
   readonly app: FastifyInstance;
-  readonly db: Db;
+  readonly db: SqlDatabase;
   readonly auth: FakeAuthenticator;
   readonly documents: Documents;
   readonly realtime: Realtime;
   /** Rows of the documents and the operation records. */
-  counts(): { docs: number; ops: number };
+  counts(): Promise<{ docs: number; ops: number }>;
   close(): Promise<void>;
 }
 
-/** A server holding only the document routes and the socket, over a fresh in-memory database. */
-export async function startHarness(settings: Partial<Settings> = {}): Promise<Harness> {
-  const db = openMemoryDatabase();
+/**
+ * A server holding only the document routes and the socket, over a fresh database (or `db`, with
+ * `bus`, for several servers on one database).
+ */
+export async function startHarness(
+  settings: Partial<Settings> = {},
+  shared?: { readonly db: SqlDatabase; readonly bus: ClusterBus },
+): Promise<Harness> {
+  const db = shared?.db ?? (await openTestDatabase());
+  const bus = shared?.bus ?? singleServer;
   const auth = new FakeAuthenticator();
   auth.grant(tokens.alice, 'alice');
   auth.grant(tokens.bob, 'bob');
   const app = Fastify({ logger: false });
-  runMigrations(db, documentMigrations);
-  const documents = createDocuments({ db, authenticator: auth });
+  await runMigrations(db, documentMigrations);
+  const documents = createDocuments({ db, bus, authenticator: auth, log: app.log });
   const realtime = createRealtime({
     documents,
     authenticator: auth,
+    bus,
     settings: { ...defaultSettings, ...settings },
     log: app.log,
   });
   documents.onChange((change) => realtime.changed(change));
+  documents.onGap(() => realtime.refreshAll());
   await documents.registerRoutes(app);
   await realtime.registerRoutes(app);
   await app.ready();
-  const count = db.prepare<[], { docs: number; ops: number }>(
-    'SELECT (SELECT COUNT(*) FROM documents) AS docs, (SELECT COUNT(*) FROM document_ops) AS ops',
-  );
+
   return {
     app,
     db,
     auth,
     documents,
     realtime,
-    counts: () => {
-      const row = count.get();
+    async counts() {
+      const row = await db.get<{ docs: number; ops: number }>(
+        'SELECT (SELECT COUNT(*) FROM documents) AS docs, (SELECT COUNT(*) FROM document_ops) AS ops',
+      );
       return { docs: row?.docs ?? 0, ops: row?.ops ?? 0 };
     },
     async close() {
       realtime.close();
       documents.close();
       await app.close();
-      db.close();
+      if (!shared) await db.close();
     },
   };
 }

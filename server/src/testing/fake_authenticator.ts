@@ -11,8 +11,8 @@ export class FakeAuthenticator implements Authenticator {
     this.sessions.set(token, { uid, email: `${uid}@example.com`, sessionId });
   }
 
-  authenticate(token: string): AuthenticatedUser | undefined {
-    return this.sessions.get(token);
+  authenticate(token: string): Promise<AuthenticatedUser | undefined> {
+    return Promise.resolve(this.sessions.get(token));
   }
 
   onSessionEnded(listener: SessionEndedListener): void {

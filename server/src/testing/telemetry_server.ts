@@ -4,7 +4,8 @@ import path from 'node:path';
 
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { openMemoryDatabase, runMigrations, type Db } from '../db/database.ts';
+import { runMigrations } from '../db/migrate.ts';
+import type { SqlDatabase } from '../db/sql_port.ts';
 import { installErrorHandler } from '../http/api_error.ts';
 import type { ModuleLog } from '../log_port.ts';
 import type { MessageSink, PushMessage } from '../message_port.ts';
@@ -12,6 +13,7 @@ import { createMessaging, messagingMigrations } from '../messaging/messaging.ts'
 import type { MessagingDeps } from '../messaging/messaging.ts';
 import { createTelemetry, telemetryMigrations } from '../telemetry/telemetry.ts';
 import { FakeAuthenticator } from './fake_authenticator.ts';
+import { openTestDatabase } from './test_database.ts';
 
 /** Records every message; each user has the connected devices the test names. */
 export class RecordingSink implements MessageSink {
@@ -55,8 +57,8 @@ export function tempDataDir(): string {
 export interface TestServer {
   readonly app: FastifyInstance;
   /** What the server does for a removed account here: tokens, events and crash reports. */
-  forgetUser(uid: string): void;
-  readonly db: Db;
+  forgetUser(uid: string): Promise<void>;
+  readonly db: SqlDatabase;
   readonly authenticator: FakeAuthenticator;
   readonly sink: RecordingSink;
   readonly log: RecordingLog;
@@ -76,20 +78,20 @@ export async function telemetryServer(
     push?: Pick<MessagingDeps, 'pushProviders' | 'pushRetry' | 'receiptDelayMs'>;
   } = {},
 ): Promise<TestServer> {
-  const db = openMemoryDatabase();
+  const db = await openTestDatabase();
   const authenticator = new FakeAuthenticator();
   const sink = new RecordingSink();
   const log = new RecordingLog();
   const dataDir = options.dataDir ?? tempDataDir();
   const accounts = new Map(Object.entries(options.accounts ?? {}));
-  runMigrations(db, [...telemetryMigrations, ...messagingMigrations]);
+  await runMigrations(db, [...telemetryMigrations, ...messagingMigrations]);
   const now = () => 1_000_000;
   const telemetry = createTelemetry({ db, settings: { dataDir }, log, authenticator, now });
   const messaging = createMessaging({
     db,
     authenticator,
     messageSink: sink,
-    findUidByEmail: (email) => accounts.get(email),
+    findUidByEmail: (email) => Promise.resolve(accounts.get(email)),
     adminKey: options.adminKey,
     log,
     now,
@@ -100,9 +102,9 @@ export async function telemetryServer(
   await telemetry.registerRoutes(app);
   await messaging.registerRoutes(app);
   const forgetUser = (uid: string) =>
-    db.transaction(() => {
-      messaging.forgetUser(uid);
-      telemetry.forgetUser(uid);
-    })();
+    db.transaction(async (tx) => {
+      await messaging.forgetUser(uid, tx);
+      await telemetry.forgetUser(uid, tx);
+    });
   return { app, forgetUser, db, authenticator, sink, log, dataDir };
 }
