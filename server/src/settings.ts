@@ -53,7 +53,16 @@ export interface Settings {
   readonly expoAccessToken: string | undefined;
   readonly fcmServiceAccount: string | undefined;
   readonly fcmUrl: string;
+  /**
+   * postgres:// address of the database that several servers may share; without it the server
+   * keeps everything in the SQLite file in `dataDir`. It may hold a password: never log it.
+   */
+  readonly databaseUrl?: string | undefined;
+  /** Connections to PostgreSQL this server keeps open at most. */
+  readonly databasePoolSize?: number;
 }
+
+export const defaultDatabasePoolSize = 10;
 
 const serverRoot = path.resolve(import.meta.dirname, '..');
 const repoRoot = path.resolve(serverRoot, '..');
@@ -79,12 +88,14 @@ export const defaultSettings: Settings = {
   expoAccessToken: undefined,
   fcmServiceAccount: undefined,
   fcmUrl: 'https://fcm.googleapis.com',
+  databaseUrl: undefined,
+  databasePoolSize: defaultDatabasePoolSize,
 };
 
 /**
  * Settings come from the command line first, then the environment (TALLYBOOK_HOST,
  * TALLYBOOK_PORT, ...; each option's variable is its name in capitals with TALLYBOOK_), then
- * defaults. Secrets (the SMTP address, the Facebook secret, the admin key) are best given in the
+ * defaults. Secrets (the SMTP and database addresses, the Facebook secret, the admin key) are best given in the
  * environment, where other users of the machine cannot read them off the process list.
  */
 export function loadSettings(
@@ -114,6 +125,8 @@ export function loadSettings(
       'expo-access-token': { type: 'string' },
       'fcm-service-account': { type: 'string' },
       'fcm-url': { type: 'string' },
+      'database-url': { type: 'string' },
+      'database-pool-size': { type: 'string' },
     },
     strict: true,
   });
@@ -157,7 +170,36 @@ export function loadSettings(
     fcmUrl:
       optionalUrl('--fcm-url', values['fcm-url'] ?? env.TALLYBOOK_FCM_URL) ??
       defaultSettings.fcmUrl,
+    databaseUrl: checkDatabaseUrl(values['database-url'] ?? env.TALLYBOOK_DATABASE_URL),
+    databasePoolSize: parsePoolSize(
+      values['database-pool-size'] ?? env.TALLYBOOK_DATABASE_POOL_SIZE,
+    ),
   };
+}
+
+export const databaseUrlSetting = '--database-url (TALLYBOOK_DATABASE_URL)';
+export const databasePoolSizeSetting = '--database-pool-size (TALLYBOOK_DATABASE_POOL_SIZE)';
+
+// The address may carry a password, so no message here repeats it.
+function checkDatabaseUrl(text: string | undefined): string | undefined {
+  if (text === undefined || text === '') return undefined;
+  if (!URL.canParse(text) || !/^postgres(ql)?:$/.test(new URL(text).protocol)) {
+    throw new SettingsError(
+      `${databaseUrlSetting} must be an address such as postgres://user:password@host:5432/tallybook`,
+    );
+  }
+  return text;
+}
+
+function parsePoolSize(text: string | undefined): number {
+  if (text === undefined || text === '') return defaultDatabasePoolSize;
+  const size = Number(text);
+  if (!/^\d+$/.test(text) || size < 1 || size > 1000) {
+    throw new SettingsError(
+      `${databasePoolSizeSetting} must be a whole number from 1 to 1000, not "${text}"`,
+    );
+  }
+  return size;
 }
 
 function optionalPath(text: string | undefined): string | undefined {

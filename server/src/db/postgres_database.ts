@@ -1,0 +1,312 @@
+import pg from 'pg';
+import type { ClientConfig, PoolClient, QueryResult } from 'pg';
+
+import type { ModuleLog } from '../log_port.ts';
+import { defaultDatabasePoolSize } from '../settings.ts';
+import { numberedPlaceholders } from './placeholders.ts';
+import type { SqlDatabase, SqlExecutor, SqlParams, SqlTransaction } from './sql_port.ts';
+
+/**
+ * The advisory lock that `exclusively` holds: one fixed key for every tallybook server on a
+ * database ("tallyboo" in ASCII), so that starts that overlap run their migrations in turn.
+ */
+export const exclusiveLockKey = 0x74616c6c79626f6fn;
+
+const connectTimeoutMs = 15_000;
+
+const oids = { int8: 20, numeric: 1700, json: 114, jsonb: 3802 } as const;
+
+export interface PostgresOptions {
+  /** Connections the server keeps open at most; requests beyond them wait for one. */
+  readonly poolSize?: number;
+  /** Where trouble with idle connections is told; nothing secret goes there. */
+  readonly log?: ModuleLog;
+}
+
+/**
+ * The storage port over a pool of PostgreSQL connections. Each statement outside a transaction
+ * runs (and commits) on whichever connection is free; a transaction holds one connection from
+ * BEGIN to COMMIT, so other calls go on beside it on other connections.
+ */
+export class PostgresDatabase implements SqlDatabase {
+  readonly dialect = 'postgres';
+  private readonly pool: pg.Pool;
+
+  constructor(
+    private readonly config: ClientConfig,
+    options: PostgresOptions = {},
+  ) {
+    this.pool = new pg.Pool({ ...config, max: options.poolSize ?? defaultDatabasePoolSize });
+    // A connection that dies while idle (a restart of PostgreSQL) is dropped by the pool; without
+    // a listener its error would end the process.
+    this.pool.on('error', (error) => {
+      options.log?.warn(
+        { database: describeConfig(config), error: error.message },
+        'An idle PostgreSQL connection failed',
+      );
+    });
+  }
+
+  all<Row>(sql: string, params: SqlParams = []): Promise<Row[]> {
+    return all(this.pool, sql, params);
+  }
+
+  get<Row>(sql: string, params: SqlParams = []): Promise<Row | undefined> {
+    return get(this.pool, sql, params);
+  }
+
+  values<Row extends unknown[]>(sql: string, params: SqlParams = []): Promise<Row[]> {
+    return values(this.pool, sql, params);
+  }
+
+  run(sql: string, params: SqlParams = []): Promise<number> {
+    return run(this.pool, sql, params);
+  }
+
+  async exec(script: string): Promise<void> {
+    await this.pool.query(script);
+  }
+
+  async transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    let reusable = true;
+    // A checked-out connection's own errors (its session ended) are ours to catch: unheard, they
+    // would end the process. Its statements fail on their own.
+    const onError = () => {
+      reusable = false;
+    };
+    client.on('error', onError);
+    const control = async (sql: string) => {
+      try {
+        await client.query(sql);
+      } catch (error) {
+        // A refused COMMIT ends the transaction and leaves the session sound; anything else
+        // leaves it in a state that must not go back into the pool.
+        if (!(error instanceof pg.DatabaseError) || isConnectionError(error)) reusable = false;
+        throw error;
+      }
+    };
+    const open = { now: true };
+    try {
+      await control('BEGIN');
+      let result: T;
+      try {
+        result = await work(transactionOn(client, open));
+      } catch (error) {
+        await control('ROLLBACK').catch(() => {});
+        throw error;
+      }
+      await control('COMMIT');
+      return result;
+    } finally {
+      open.now = false;
+      // A broken one keeps the listener while the pool ends it.
+      if (reusable) client.removeListener('error', onError);
+      client.release(!reusable);
+    }
+  }
+
+  async exclusively<T>(work: () => Promise<T>): Promise<T> {
+    // A connection of its own, outside the pool: `work` may need every pooled one, and a
+    // session-level lock must stay on the session that took it.
+    const client = this.dedicatedClient();
+    client.on('error', () => {});
+    await client.connect();
+    try {
+      await client.query('SELECT pg_advisory_lock($1::bigint)', [exclusiveLockKey.toString()]);
+      try {
+        return await work();
+      } finally {
+        await client.query('SELECT pg_advisory_unlock($1::bigint)', [exclusiveLockKey.toString()]);
+      }
+    } finally {
+      // Ending the session frees the lock too, should the unlock above have failed.
+      await client.end();
+    }
+  }
+
+  isUniqueViolation(error: unknown): boolean {
+    return error instanceof pg.DatabaseError && error.code === '23505';
+  }
+
+  close(): Promise<void> {
+    return this.pool.end();
+  }
+
+  /** A connection outside the pool, with the pool's settings; the caller connects and ends it. */
+  dedicatedClient(): pg.Client {
+    return new pg.Client(this.config);
+  }
+
+  /** Host, port and database, for messages: never the password. */
+  describe(): string {
+    return describeConfig(this.config);
+  }
+}
+
+type Queryable = Pick<pg.Pool, 'query'> | PoolClient;
+
+async function all<Row>(on: Queryable, sql: string, params: SqlParams): Promise<Row[]> {
+  const result = await on.query(numberedPlaceholders(sql), [...params]);
+  return result.rows as Row[];
+}
+
+async function get<Row>(on: Queryable, sql: string, params: SqlParams): Promise<Row | undefined> {
+  return (await all<Row>(on, sql, params))[0];
+}
+
+async function values<Row extends unknown[]>(
+  on: Queryable,
+  sql: string,
+  params: SqlParams,
+): Promise<Row[]> {
+  const result = await on.query({
+    text: numberedPlaceholders(sql),
+    values: [...params],
+    rowMode: 'array',
+  });
+  return result.rows as Row[];
+}
+
+async function run(on: Queryable, sql: string, params: SqlParams): Promise<number> {
+  return changes(await on.query(numberedPlaceholders(sql), [...params]));
+}
+
+// Like SQLite's count of changes: rows written, never rows read.
+function changes(result: QueryResult): number {
+  const writes = ['INSERT', 'UPDATE', 'DELETE', 'MERGE'];
+  return writes.includes(result.command) ? (result.rowCount ?? 0) : 0;
+}
+
+function transactionOn(client: PoolClient, open: { readonly now: boolean }): SqlTransaction {
+  // Work that outlives its transaction would run on a connection already handed to someone else.
+  const ensureOpen = () => {
+    if (!open.now) throw new Error('This transaction has already ended');
+  };
+  let savepoints = 0;
+  const executor: SqlExecutor = {
+    all: async <Row>(sql: string, params: SqlParams = []) => {
+      ensureOpen();
+      return all<Row>(client, sql, params);
+    },
+    get: async <Row>(sql: string, params: SqlParams = []) => {
+      ensureOpen();
+      return get<Row>(client, sql, params);
+    },
+    values: async <Row extends unknown[]>(sql: string, params: SqlParams = []) => {
+      ensureOpen();
+      return values<Row>(client, sql, params);
+    },
+    run: async (sql: string, params: SqlParams = []) => {
+      ensureOpen();
+      return run(client, sql, params);
+    },
+    exec: async (script: string) => {
+      ensureOpen();
+      await client.query(script);
+    },
+  };
+  return {
+    ...executor,
+    savepoint: async <T>(work: () => Promise<T>): Promise<T> => {
+      ensureOpen();
+      const name = `s${++savepoints}`;
+      await client.query(`SAVEPOINT ${name}`);
+      try {
+        const result = await work();
+        await client.query(`RELEASE SAVEPOINT ${name}`);
+        return result;
+      } catch (error) {
+        await client.query(`ROLLBACK TO SAVEPOINT ${name}`);
+        await client.query(`RELEASE SAVEPOINT ${name}`);
+        throw error;
+      } finally {
+        savepoints--;
+      }
+    },
+  };
+}
+
+/** Class 08 (connection exceptions) and 57P (the server shutting down or restarting). */
+function isConnectionError(error: pg.DatabaseError): boolean {
+  return error.code?.startsWith('08') === true || error.code?.startsWith('57P') === true;
+}
+
+/** PostgreSQL's bigint and numeric as JS numbers, as SQLite gives them; json as its text. */
+function typeParsers(): pg.CustomTypesConfig {
+  const parseInteger = (text: string) => {
+    const value = Number(text);
+    if (!Number.isSafeInteger(value)) {
+      throw new RangeError(`A bigint of ${text} is beyond the integers JavaScript holds exactly`);
+    }
+    return value;
+  };
+  return {
+    getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
+      if (oid === oids.int8) return parseInteger;
+      if (oid === oids.numeric) return Number;
+      if (oid === oids.json || oid === oids.jsonb) return (text: string) => text;
+      return pg.types.getTypeParser(oid, format);
+    }) as pg.CustomTypesConfig['getTypeParser'],
+  };
+}
+
+/** The client settings for `url`, with this adapter's type parsing. */
+export function postgresConfig(url: string): ClientConfig {
+  return {
+    connectionString: url,
+    types: typeParsers(),
+    connectionTimeoutMillis: connectTimeoutMs,
+    keepAlive: true,
+  };
+}
+
+function describeConfig(config: ClientConfig): string {
+  return config.connectionString === undefined
+    ? 'PostgreSQL'
+    : describePostgresUrl(config.connectionString);
+}
+
+/** `host:port/database` of a connection URL, fit for logs and messages. */
+export function describePostgresUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    const host = parsed.hostname || 'localhost';
+    return `${host}:${parsed.port || '5432'}/${decodeURIComponent(parsed.pathname.slice(1))}`;
+  } catch {
+    return 'PostgreSQL';
+  }
+}
+
+/**
+ * Opens a pool on the database at `url` and checks that it answers, so that a wrong address
+ * or password stops the start with a message (naming host, port and database, never the
+ * password) rather than failing the first request.
+ */
+export async function openPostgresDatabase(
+  url: string,
+  options: PostgresOptions = {},
+): Promise<PostgresDatabase> {
+  const db = new PostgresDatabase(postgresConfig(url), options);
+  try {
+    await db.get('SELECT 1 AS ready');
+  } catch (error) {
+    await db.close().catch(() => {});
+    throw new Error(
+      `Could not open PostgreSQL at ${describePostgresUrl(url)}: ${scrub((error as Error).message, url)}`,
+      { cause: error },
+    );
+  }
+  return db;
+}
+
+// Messages from the driver never carry the URL today; this keeps it so if one ever does.
+function scrub(message: string, url: string): string {
+  let password = '';
+  try {
+    password = decodeURIComponent(new URL(url).password);
+  } catch {
+    // an address that does not parse has no password to hide here
+  }
+  return password === '' ? message : message.split(password).join('redacted');
+}
