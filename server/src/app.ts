@@ -11,8 +11,8 @@ import type { Mailer } from './accounts/mailer.ts';
 import type { ClusterBus } from './cluster/cluster_port.ts';
 import { singleServer } from './cluster/cluster_port.ts';
 import { runMigrations } from './db/migrate.ts';
+import { openStorage } from './db/open_storage.ts';
 import type { SqlDatabase } from './db/sql_port.ts';
-import { openSqliteDatabase } from './db/sqlite_database.ts';
 import { createDocuments, documentMigrations } from './documents/index.ts';
 import { installErrorHandler } from './http/api_error.ts';
 import { readTlsFiles } from './http/tls.ts';
@@ -86,8 +86,11 @@ export async function createServer(
     );
   }
 
-  const db = deps.db ?? openSqliteDatabase(settings.dataDir);
-  const bus = deps.bus ?? singleServer;
+  // The database and bus the settings choose, unless a test gives its own.
+  const ownsStorage = deps.db === undefined;
+  const { db, bus } = deps.db
+    ? { db: deps.db, bus: deps.bus ?? singleServer }
+    : await openStorage(settings, app.log);
   await runMigrations(db, [
     ...accountMigrations,
     ...documentMigrations,
@@ -158,8 +161,10 @@ export async function createServer(
     await messaging.close();
   });
   app.addHook('onClose', async () => {
-    if (!deps.bus) await bus.close();
-    if (!deps.db) await db.close();
+    if (ownsStorage) {
+      await bus.close();
+      await db.close();
+    }
   });
 
   await serveWebApp(app, settings.webRoot);

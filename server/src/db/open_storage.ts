@@ -1,9 +1,7 @@
 import type { ClusterBus } from '../cluster/cluster_port.ts';
 import { singleServer } from '../cluster/cluster_port.ts';
-import { openPostgresClusterBus } from '../cluster/postgres_cluster_bus.ts';
 import type { ModuleLog } from '../log_port.ts';
 import type { Settings } from '../settings.ts';
-import { openPostgresDatabase } from './postgres_database.ts';
 import type { SqlDatabase } from './sql_port.ts';
 import { openSqliteDatabase } from './sqlite_database.ts';
 
@@ -24,6 +22,11 @@ export async function openStorage(
   if (settings.databaseUrl === undefined) {
     return { db: openSqliteDatabase(settings.dataDir), bus: singleServer };
   }
+  // Loaded only here: a server on its SQLite file starts without the PostgreSQL driver.
+  const [{ openPostgresDatabase }, { openPostgresClusterBus }] = await Promise.all([
+    import('./postgres_database.ts'),
+    import('../cluster/postgres_cluster_bus.ts'),
+  ]);
   const db = await openPostgresDatabase(settings.databaseUrl, {
     poolSize: settings.databasePoolSize,
     log,

@@ -7,11 +7,12 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, it } from 'node:test';
 
-import Database from 'better-sqlite3';
-
 import type { AuthSessionBody } from '@tallybook/protocol';
 
+import { openDatabase } from '../db/database.ts';
+import { openPostgresDatabase } from '../db/postgres_database.ts';
 import { bill } from '../testing/document_server.ts';
+import { testDatabaseUrl } from '../testing/test_database.ts';
 
 const serverRoot = path.resolve(import.meta.dirname, '../..');
 const clientCount = 4;
@@ -29,7 +30,7 @@ class ServerProcess {
     this.exited = new Promise((resolve) => child.once('exit', (code) => resolve(code)));
   }
 
-  static start(dataDir: string): Promise<ServerProcess> {
+  static start(dataDir: string, databaseUrl: string | undefined): Promise<ServerProcess> {
     // The test runner's variables would make the child report to it; ours would change its
     // settings.
     const env = Object.fromEntries(
@@ -40,6 +41,7 @@ class ServerProcess {
     const args = ['--import', 'tsx', 'src/main.ts', '--host', '127.0.0.1', '--port', '0'];
     args.push('--data-dir', dataDir, '--web-root', path.join(dataDir, 'no-web-app'));
     args.push('--log-level', 'error');
+    if (databaseUrl !== undefined) args.push('--database-url', databaseUrl);
     const child = spawn(process.execPath, args, {
       cwd: serverRoot,
       env,
@@ -181,29 +183,52 @@ interface StoredBill {
   readonly description: string;
 }
 
-/** What the data folder holds for each client, read with the server stopped. */
-function readStore(dataDir: string, clients: readonly Client[]) {
-  const db = new Database(path.join(dataDir, 'tallybook.sqlite3'));
+/**
+ * What the store holds for each client, read with no server writing: the SQLite file in the
+ * data folder, checked whole, or the PostgreSQL database.
+ */
+async function readStore(
+  dataDir: string,
+  databaseUrl: string | undefined,
+  clients: readonly Client[],
+) {
+  let integrity = 'ok';
+  let read: (sql: string, uid: string) => Promise<unknown[]>;
+  let close: () => Promise<void>;
+  if (databaseUrl === undefined) {
+    const db = openDatabase(dataDir);
+    integrity = String(db.pragma('integrity_check', { simple: true }));
+    read = (sql, uid) => Promise.resolve(db.prepare(sql).all(uid));
+    close = async () => {
+      db.close();
+    };
+  } else {
+    const db = await openPostgresDatabase(databaseUrl, { poolSize: 1 });
+    read = (sql, uid) => db.all(sql, [uid]);
+    close = () => db.close();
+  }
   try {
-    const integrity = db.pragma('integrity_check', { simple: true });
-    const bills = db.prepare<[string], { id: string; json: string }>(
-      "SELECT id, json FROM documents WHERE uid = ? AND collection = 'expenses' ORDER BY id",
-    );
-    const ops = db.prepare<[string], { op_id: string; status: number }>(
-      'SELECT op_id, status FROM document_ops WHERE uid = ? ORDER BY op_id',
-    );
-    return {
-      integrity,
-      clients: clients.map((client) => ({
-        bills: bills.all(client.uid).map(({ id, json }): StoredBill => {
+    const stored = [];
+    for (const client of clients) {
+      const bills = (await read(
+        "SELECT id, json FROM documents WHERE uid = ? AND collection = 'expenses' ORDER BY id",
+        client.uid,
+      )) as { id: string; json: string }[];
+      const ops = (await read(
+        'SELECT op_id, status FROM document_ops WHERE uid = ? ORDER BY op_id',
+        client.uid,
+      )) as { op_id: string; status: number }[];
+      stored.push({
+        bills: bills.map(({ id, json }): StoredBill => {
           const data = JSON.parse(json) as { value: number; description: string };
           return { id, value: data.value, description: data.description };
         }),
-        ops: ops.all(client.uid),
-      })),
-    };
+        ops,
+      });
+    }
+    return { integrity, clients: stored };
   } finally {
-    db.close();
+    await close();
   }
 }
 
@@ -255,12 +280,19 @@ function randomSource(seed: number): () => number {
 describe('durability', () => {
   it(
     'keeps every answered write through repeated SIGKILLs and applies no retry twice',
-    { timeout: 60_000 },
+    { timeout: 90_000 },
     async (t) => {
       const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tallybook-durability-'));
       const random = randomSource(0x7a11b00c);
       const endpoint = new Endpoint();
-      let server = await ServerProcess.start(dataDir);
+      // On PostgreSQL two servers share the database, and each kill moves the devices to the
+      // other one; the SQLite file has one server, started again after each kill.
+      const databaseUrl = await testDatabaseUrl();
+      const start = () => ServerProcess.start(dataDir, databaseUrl);
+      const servers = await Promise.all(
+        Array.from({ length: databaseUrl === undefined ? 1 : 2 }, () => start()),
+      );
+      let server = servers[0];
       endpoint.up(server.url);
 
       try {
@@ -291,7 +323,7 @@ describe('durability', () => {
             ackedAdds,
             ackedCounter,
           }));
-          const stored = readStore(dataDir, clients);
+          const stored = await readStore(dataDir, databaseUrl, clients);
           assert.equal(stored.integrity, 'ok', `integrity after kill ${round + 1}`);
           clients.forEach((client, index) => {
             const { bills, ops } = stored.clients[index] ?? { bills: [], ops: [] };
@@ -301,14 +333,19 @@ describe('durability', () => {
               new Set(ops.map((op) => op.op_id)),
             );
           });
-          server = await ServerProcess.start(dataDir);
+          // The killed one starts again; the devices go on at the next server in turn.
+          const killed = servers.indexOf(server);
+          servers[killed] = await start();
+          server = servers[(killed + 1) % servers.length];
           endpoint.up(server.url);
         }
         stopping = true;
         await Promise.all(running);
-        assert.equal(await server.stop(), 0, 'a clean stop exits with 0');
+        for (const each of servers) {
+          assert.equal(await each.stop(), 0, 'a clean stop exits with 0');
+        }
 
-        const final = readStore(dataDir, clients);
+        const final = await readStore(dataDir, databaseUrl, clients);
         assert.equal(final.integrity, 'ok');
         clients.forEach((client, index) => {
           assert.deepEqual(client.unexpected, [], client.name);
@@ -337,7 +374,7 @@ describe('durability', () => {
           `${written} writes over ${kills} kills, ${attempts} attempts, ${unanswered} committed but unanswered at a kill`,
         );
       } finally {
-        await server.kill();
+        await Promise.all(servers.map((each) => each.kill()));
         rmSync(dataDir, { recursive: true, force: true });
       }
     },

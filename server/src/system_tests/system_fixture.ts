@@ -9,6 +9,7 @@ import WebSocket from 'ws';
 
 import type { Mailer, OutgoingMail } from '../accounts/accounts.ts';
 import { createServer } from '../app.ts';
+import type { ClusterBus } from '../cluster/cluster_port.ts';
 import type { SqlDatabase } from '../db/sql_port.ts';
 import { openTestDatabase, tablesWithColumn } from '../testing/test_database.ts';
 import { defaultSettings } from '../settings.ts';
@@ -26,6 +27,7 @@ export interface Answer {
 export interface RequestOptions {
   readonly token?: string;
   readonly body?: unknown;
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 /** The whole server on a loopback port, over a fresh data folder, with a clock the test moves. */
@@ -47,9 +49,16 @@ export interface SystemServer {
   close(): Promise<void>;
 }
 
-export async function startSystem(options: { logLevel?: string } = {}): Promise<SystemServer> {
+export interface SystemOptions {
+  readonly logLevel?: string;
+  /** A database and bus that other servers of the test share; the test closes them. */
+  readonly shared?: { readonly db: SqlDatabase; readonly bus: ClusterBus };
+  readonly adminKey?: string;
+}
+
+export async function startSystem(options: SystemOptions = {}): Promise<SystemServer> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tallybook-system-'));
-  const db = await openTestDatabase({ dataDir });
+  const db = options.shared?.db ?? (await openTestDatabase({ dataDir }));
   const clock = { now: startTime };
   const mails: OutgoingMail[] = [];
   const mailer: Mailer = {
@@ -71,14 +80,15 @@ export async function startSystem(options: { logLevel?: string } = {}): Promise<
       webRoot: path.join(dataDir, 'no-web-app'),
       logLevel: options.logLevel ?? 'warn',
       publicUrl: 'https://bills.example.com',
+      ...(options.adminKey === undefined ? {} : { adminKey: options.adminKey }),
     },
-    { db, clock: () => clock.now, verifiers: {}, mailer, logStream },
+    { db, bus: options.shared?.bus, clock: () => clock.now, verifiers: {}, mailer, logStream },
   );
   const port = await listenOnFreePort(app);
   const baseUrl = `http://127.0.0.1:${port}`;
 
   const request = async (method: string, url: string, opts: RequestOptions = {}) => {
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...opts.headers };
     if (opts.token !== undefined) headers.authorization = `Bearer ${opts.token}`;
     if (opts.body !== undefined) headers['content-type'] = 'application/json';
     const response = await fetch(baseUrl + url, {
@@ -126,7 +136,7 @@ export async function startSystem(options: { logLevel?: string } = {}): Promise<
     },
     async close() {
       await app.close();
-      await db.close();
+      if (!options.shared) await db.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
