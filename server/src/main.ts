@@ -1,5 +1,6 @@
 import { runSendMessage } from './cli/send_message.ts';
 import { createServer } from './app.ts';
+import { describePostgresUrl } from './db/postgres_url.ts';
 import {
   isWildcardHost,
   loadSettings,
@@ -61,6 +62,9 @@ async function serve(argv: readonly string[]): Promise<void> {
   const shownHost = isWildcardHost(settings.host) ? 'localhost' : settings.host;
   const local = originOf(schemeOf(settings), shownHost, port);
   console.log(`tallybook is running at ${local}/`);
+  if (settings.databaseUrl !== undefined) {
+    console.log(`Its data is in PostgreSQL at ${describePostgresUrl(settings.databaseUrl)}`);
+  }
   const outside = publicAddress({ ...settings, port });
   if (outside.url !== local) {
     const hint = outside.guessed

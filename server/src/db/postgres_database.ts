@@ -4,6 +4,7 @@ import type { ClientConfig, PoolClient, QueryResult } from 'pg';
 import type { ModuleLog } from '../log_port.ts';
 import { defaultDatabasePoolSize } from '../settings.ts';
 import { numberedPlaceholders } from './placeholders.ts';
+import { describePostgresUrl } from './postgres_url.ts';
 import type { SqlDatabase, SqlExecutor, SqlParams, SqlTransaction } from './sql_port.ts';
 
 /**
@@ -265,17 +266,6 @@ function describeConfig(config: ClientConfig): string {
   return config.connectionString === undefined
     ? 'PostgreSQL'
     : describePostgresUrl(config.connectionString);
-}
-
-/** `host:port/database` of a connection URL, fit for logs and messages. */
-export function describePostgresUrl(url: string): string {
-  try {
-    const parsed = new URL(url);
-    const host = parsed.hostname || 'localhost';
-    return `${host}:${parsed.port || '5432'}/${decodeURIComponent(parsed.pathname.slice(1))}`;
-  } catch {
-    return 'PostgreSQL';
-  }
 }
 
 /**
