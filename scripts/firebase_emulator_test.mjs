@@ -6,27 +6,16 @@ import { spawn } from 'node:child_process';
 import { createWriteStream } from 'node:fs';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import { freePort } from './free_port.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const appDir = path.join(root, 'app');
 const projectId = 'demo-tallybook';
 const host = '127.0.0.1';
 const startTimeoutMs = 90_000;
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, host, () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 async function answers(url) {
   try {
@@ -54,7 +43,11 @@ async function stop(child) {
 
 async function main() {
   const folder = await mkdtemp(path.join(tmpdir(), 'tallybook-firebase-'));
-  const [authPort, hubPort, loggingPort] = [await freePort(), await freePort(), await freePort()];
+  const [authPort, hubPort, loggingPort] = [
+    await freePort(host),
+    await freePort(host),
+    await freePort(host),
+  ];
   await writeFile(
     path.join(folder, 'firebase.json'),
     JSON.stringify({

@@ -8,10 +8,11 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { accessSync, closeSync, constants, openSync, readdirSync, realpathSync } from 'node:fs';
 import { chown, mkdtemp, readFile, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+
+import { freePort } from './free_port.mjs';
 
 const host = '127.0.0.1';
 const superuser = 'tallybook';
@@ -61,18 +62,6 @@ export function postgresBinDir() {
     }
   }
   return undefined;
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, host, () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 function exited(child) {
@@ -166,7 +155,7 @@ export async function startPostgresCluster({ durable = false } = {}) {
     log = openSync(logFile, 'a');
 
     for (let attempt = 1; ; attempt++) {
-      const port = await freePort();
+      const port = await freePort(host);
       const [command, args] = wrap(path.join(binDir, 'postgres'), [
         '-D',
         dataDir,
