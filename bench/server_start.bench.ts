@@ -9,6 +9,7 @@ import path from 'node:path';
 
 import { buildServerIfChanged } from '../scripts/server_build.mjs';
 import { serverCommand, serverSourceCommand } from '../scripts/server_command.mjs';
+import { anyFreePort, listeningPort } from '../e2e/free_port.ts';
 import { reportAgainst, reportLatency, summarize } from './figures.ts';
 import { limitRunTime, withTimeout } from './waiting.ts';
 
@@ -22,7 +23,7 @@ const serverArgs = [
   '--host',
   '127.0.0.1',
   '--port',
-  '0',
+  anyFreePort,
   '--data-dir',
   dataDir,
   '--web-root',
@@ -58,19 +59,7 @@ async function startToHealthy([command, args]: [string, string[]]): Promise<numb
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   try {
-    const port = await withTimeout(
-      new Promise<number>((resolve, reject) => {
-        let output = '';
-        child.stdout.on('data', (chunk: Buffer) => {
-          output += chunk.toString();
-          const match = /running at https?:\/\/[^:]+:(\d+)\//.exec(output);
-          if (match) resolve(Number(match[1]));
-        });
-        child.once('exit', (code) => reject(new Error(`the server ended (${code}): ${output}`)));
-      }),
-      30_000,
-      'server start',
-    );
+    const port = await listeningPort(child, 30_000);
     const answer = await fetch(`http://127.0.0.1:${port}/api/health`);
     const body = (await answer.json()) as { status?: string };
     if (body.status !== 'ok') throw new Error(`health answered ${JSON.stringify(body)}`);

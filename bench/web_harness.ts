@@ -3,7 +3,6 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -11,6 +10,7 @@ import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
 import { findChromium } from '../e2e/chromium.ts';
+import { anyFreePort, listeningPort } from '../e2e/free_port.ts';
 import { bill } from './server_data.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -18,17 +18,6 @@ const root = path.resolve(import.meta.dirname, '..');
 export interface WebApp {
   readonly baseUrl: string;
   stop(): Promise<void>;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 async function waitForHealth(baseUrl: string, child: ChildProcess, ms: number): Promise<void> {
@@ -48,15 +37,16 @@ async function waitForHealth(baseUrl: string, child: ChildProcess, ms: number): 
 
 /** Builds the web app if its sources changed, then serves it on a fresh data folder. */
 export async function startWebApp(): Promise<WebApp> {
-  const port = await freePort();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tallybook-web-bench-'));
   const child = spawn(
     process.execPath,
-    ['scripts/start.mjs', '--port', String(port), '--data-dir', dataDir, '--log-level', 'warn'],
-    { cwd: root, stdio: ['ignore', 'inherit', 'inherit'] },
+    ['scripts/start.mjs', '--port', anyFreePort, '--data-dir', dataDir, '--log-level', 'warn'],
+    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
   );
-  const baseUrl = `http://127.0.0.1:${port}`;
-  await waitForHealth(baseUrl, child, 600_000);
+  child.stdout.pipe(process.stdout);
+  // The build comes first when the sources changed.
+  const baseUrl = `http://127.0.0.1:${await listeningPort(child, 600_000)}`;
+  await waitForHealth(baseUrl, child, 60_000);
   return {
     baseUrl,
     stop: async () => {

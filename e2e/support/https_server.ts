@@ -5,7 +5,7 @@ import path from 'node:path';
 import { test as base } from '@playwright/test';
 import { generate } from 'selfsigned';
 
-import { freePort, ServerProcess } from './server_process';
+import { ServerProcess } from './server_process';
 
 export interface HttpsServer {
   readonly origin: string;
@@ -33,7 +33,6 @@ export const test = base.extend<object, { httpsServer: HttpsServer }>({
       writeFileSync(cert, made.cert);
       writeFileSync(key, made.private, { mode: 0o600 });
       const server = new ServerProcess(playwright, {
-        port: await freePort(),
         dataDir: path.join(folder, 'data'),
         args: ['--tls-cert', cert, '--tls-key', key],
         tls: true,

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { test as base } from '@playwright/test';
 
-import { freePort, ServerProcess } from './server_process';
+import { ServerProcess } from './server_process';
 
 /**
  * A server of the test's own, which the page is opened on: the test may stop it and start it
@@ -14,7 +14,7 @@ export const test = base.extend<{ ownServer: ServerProcess }>({
   ownServer: [
     async ({ playwright }, use) => {
       const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tallybook-e2e-own-'));
-      const server = new ServerProcess(playwright, { port: await freePort(), dataDir });
+      const server = new ServerProcess(playwright, { dataDir });
       try {
         await server.start();
         await use(server);

@@ -1,29 +1,13 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import path from 'node:path';
 
 import type { APIRequestContext, PlaywrightWorkerArgs } from '@playwright/test';
 
+import { freePort, listeningPort } from '../free_port';
+
 const root = path.resolve(__dirname, '..', '..');
 
-/** A port nobody listens on right now; the suite's own server and other runs hold theirs. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      );
-    });
-  });
-}
-
 export interface ServerProcessOptions {
-  readonly port: number;
   readonly dataDir: string;
   /** More command-line settings, e.g. the TLS certificate. */
   readonly args?: readonly string[];
@@ -31,11 +15,12 @@ export interface ServerProcessOptions {
 }
 
 /**
- * A server of a test's own, beside the suite's, serving the web build the suite made: one that a
- * test may stop and start again on the same port and data folder, as a restarted server is met.
+ * A server of a test's own, beside the suite's, serving the web build the suite made, on a free
+ * port: one that a test may stop and start again on the same port and data folder, as a
+ * restarted server is met.
  */
 export class ServerProcess {
-  readonly origin: string;
+  private port: number | undefined;
   private child: ChildProcess | undefined;
   private exited: Promise<unknown> = Promise.resolve();
   private printed = '';
@@ -43,8 +28,12 @@ export class ServerProcess {
   constructor(
     private readonly playwright: PlaywrightWorkerArgs['playwright'],
     private readonly options: ServerProcessOptions,
-  ) {
-    this.origin = `${options.tls ? 'https' : 'http'}://127.0.0.1:${options.port}`;
+  ) {}
+
+  /** Known once the server has started. */
+  get origin(): string {
+    if (this.port === undefined) throw new Error('The server has not started yet');
+    return `${this.options.tls ? 'https' : 'http'}://127.0.0.1:${this.port}`;
   }
 
   get dataDir(): string {
@@ -59,7 +48,25 @@ export class ServerProcess {
   /** Starts the process and waits until it answers its health check. */
   async start(): Promise<void> {
     if (this.child) return;
-    const { port, dataDir, args = [] } = this.options;
+    // Started again, it takes the port back: the page it served knows that address.
+    if (this.port !== undefined) return this.launch(this.port);
+    // Not "--port 0": the reset links in its mails carry the port it was given.
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        await this.launch(await freePort());
+        return;
+      } catch (error) {
+        await this.stop();
+        this.port = undefined;
+        // Another process bound the probed port first.
+        if (attempt === 3 || !this.printed.includes('EADDRINUSE')) throw error;
+      }
+    }
+  }
+
+  private async launch(port: number): Promise<void> {
+    const { dataDir, args = [] } = this.options;
+    this.port = port;
     const child = spawn(
       process.execPath,
       [
@@ -70,9 +77,12 @@ export class ServerProcess {
       { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     this.child = child;
-    this.exited = new Promise((resolve) => child.once('exit', resolve));
+    // After its output is read to the end.
+    this.exited = new Promise((resolve) => child.once('close', resolve));
     child.stdout?.on('data', (chunk: Buffer) => (this.printed += String(chunk)));
     child.stderr?.on('data', (chunk: Buffer) => (this.printed += String(chunk)));
+    // Its own start line: an answer on the port may come from another process.
+    await listeningPort(child, 60_000);
     await this.waitForHealth(
       await this.playwright.request.newContext({ ignoreHTTPSErrors: this.options.tls }),
       child,
@@ -96,8 +106,7 @@ export class ServerProcess {
         const answer = await client
           .get(`${this.origin}/api/health`, { timeout: 2_000 })
           .catch(() => undefined);
-        // Another run's server may hold the port: only our own start line makes the answer ours.
-        if (answer?.ok() && this.printed.includes(' is running at ')) return;
+        if (answer?.ok()) return;
         if (Date.now() > deadline) {
           throw new Error(`No health answer from ${this.origin}:\n${this.printed}`);
         }

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { test as base } from '@playwright/test';
 
-import { freePort, ServerProcess } from './server_process';
+import { ServerProcess } from './server_process';
 
 const builtApp = path.resolve(__dirname, '..', '..', 'app', 'dist');
 
@@ -43,7 +43,6 @@ export const test = base.extend<{ buildServer: BuildServer }>({
     cpSync(builtApp, webRoot, { recursive: true });
     try {
       const server = new ServerProcess(playwright, {
-        port: await freePort(),
         dataDir: path.join(folder, 'data'),
         args: ['--web-root', webRoot],
       });

@@ -1,4 +1,4 @@
-import { AuthClient, InMemoryAuthAdapter } from '../platform/auth';
+import { closeTestApp, testApp } from '../common_core/testing';
 import { container } from '../platform/container';
 import type { TypeKey } from '../platform/container';
 import { AuthModule } from './auth_module';
@@ -67,18 +67,20 @@ const registrations: [string, TypeKey<object>, TypeKey<object>][] = [
 ];
 
 describe('AuthModule', () => {
-  beforeEach(() => {
-    container.clear();
-    container.registerSingleton(AuthClient, new InMemoryAuthAdapter());
+  let coreKeys: number;
+
+  beforeEach(async () => {
+    await testApp({ uid: '' });
+    coreKeys = container.keys().length;
     new AuthModule().configDI();
   });
 
   afterEach(() => {
-    container.clear();
+    closeTestApp();
   });
 
   it('registers the accounts in the order of its configurations', () => {
-    expect(container.keys()).toEqual([AuthClient, ...registrations.map(([, key]) => key)]);
+    expect(container.keys().slice(coreKeys)).toEqual(registrations.map(([, key]) => key));
   });
 
   it.each(registrations.filter(([name]) => name !== 'GoogleLoginClient'))(

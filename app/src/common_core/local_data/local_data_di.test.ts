@@ -1,8 +1,8 @@
 import { container } from '../../platform/container';
 import type { TypeKey } from '../../platform/container';
-import { InMemoryKeyValueStore } from '../services/preferences_storage/in_memory_key_value_store';
 import { PreferencesStorage } from '../services/preferences_storage/preferences_storage';
-import { PreferencesStorageImpl } from '../services/preferences_storage/preferences_storage_impl';
+import { closeTestApp, testApp } from '../testing';
+import type { TestApp } from '../testing';
 import { LocalDataRepositoryImpl } from './data/local_data_repository_impl';
 import { BillsTypeFilter } from './domain/entities/bills_type_filter';
 import { LocalDataRepository } from './domain/repositories/local_data_repository';
@@ -29,36 +29,41 @@ const registered: [string, TypeKey<object>][] = [
 ];
 
 describe('LocalDataDI', () => {
-  let storage: PreferencesStorageImpl;
+  let app: TestApp;
+  let own: TypeKey<unknown>[];
 
   beforeEach(async () => {
-    container.clear();
-    storage = new PreferencesStorageImpl({ store: new InMemoryKeyValueStore() });
-    await storage.init();
-    container.registerSingleton(PreferencesStorage, storage);
-    new LocalDataDI().config();
+    // The core configuration runs this one among others: keep what it alone adds.
+    const config = LocalDataDI.prototype.config;
+    jest.spyOn(LocalDataDI.prototype, 'config').mockImplementation(function (this: LocalDataDI) {
+      const before = container.keys().length;
+      config.call(this);
+      own = container.keys().slice(before);
+    });
+    app = await testApp({ uid: '' });
   });
 
   afterEach(() => {
-    container.clear();
+    closeTestApp();
+    jest.restoreAllMocks();
   });
 
   it('registers the repository and the user and filter use cases, and nothing else', () => {
-    expect(container.keys()).toEqual([PreferencesStorage, ...registered.map(([, key]) => key)]);
-    expect(container.isRegistered(GetBillPaidCounter)).toBe(false);
-    expect(container.isRegistered(IncrementBillPaidCounter)).toBe(false);
+    expect(own).toEqual(registered.map(([, key]) => key));
+    expect(own).not.toContain(GetBillPaidCounter);
+    expect(own).not.toContain(IncrementBillPaidCounter);
   });
 
   it.each(registered)('builds a new %s at each look-up', (_name, key) => {
-    const first = container.get(key);
+    const first = app.get(key);
     expect(first).toBeInstanceOf(key);
-    expect(container.get(key)).not.toBe(first);
+    expect(app.get(key)).not.toBe(first);
   });
 
   it('builds the repository over the registered preferences', async () => {
-    expect(container.get(LocalDataRepository)).toBeInstanceOf(LocalDataRepositoryImpl);
-    await container.get(SetBillsTypeFilter).call(BillsTypeFilter.revenues);
-    expect(storage.getString('billsTypeFilter')).toBe(BillsTypeFilter.revenues);
-    expect(container.get(GetBillsTypeFilter).call()).toBe(BillsTypeFilter.revenues);
+    expect(app.get(LocalDataRepository)).toBeInstanceOf(LocalDataRepositoryImpl);
+    await app.get(SetBillsTypeFilter).call(BillsTypeFilter.revenues);
+    expect(app.get(PreferencesStorage).getString('billsTypeFilter')).toBe(BillsTypeFilter.revenues);
+    expect(app.get(GetBillsTypeFilter).call()).toBe(BillsTypeFilter.revenues);
   });
 });

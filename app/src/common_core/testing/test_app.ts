@@ -3,6 +3,7 @@ import type { ContainerSnapshot, TypeKey } from '../../platform/container';
 import type { DocumentDatabase } from '../../platform/database';
 import { InMemoryDocumentDatabase } from '../../platform/database/in_memory_document_database';
 import { createInProcessBackend } from '../../platform/testing/in_process_backend';
+import type { InProcessServices } from '../../platform/testing/in_process_backend';
 import type { BaseModule } from '../base_impl';
 import { CoreInitializer } from '../core_async_initializer';
 import { CoreDI } from '../core_di';
@@ -52,6 +53,11 @@ export interface TestAppOptions<D extends DocumentDatabase> {
    * ids "doc0001", ...): another device's, or one over a test server.
    */
   readonly database?: D;
+  /**
+   * Stand-ins of hosted services set up before the start, in place of fresh ones: an auth that
+   * accepts provider tokens, a messaging client that holds a token.
+   */
+  readonly ports?: Partial<InProcessServices>;
   /** The device's stored preferences; pass the last run's store to start the app again. */
   readonly preferencesStore?: KeyValueStore;
   /** New bills and series get "<uuidPrefix>0001", "<uuidPrefix>0002", ... */
@@ -75,6 +81,7 @@ export async function testApp<D extends DocumentDatabase = InMemoryDocumentDatab
   email = 'someone@example.com',
   modules = [],
   database,
+  ports,
   uuidPrefix = 'uuid-',
   preferencesStore = new InMemoryKeyValueStore(),
 }: TestAppOptions<D> = {}) {
@@ -86,6 +93,7 @@ export async function testApp<D extends DocumentDatabase = InMemoryDocumentDatab
         uid: uid || undefined,
         newId: sequentialIds('doc'),
       }) as DocumentDatabase as D),
+    ports,
   });
   const errorHooks = new RecordingErrorHooks();
   new CoreDI({

@@ -1,11 +1,11 @@
+import { closeTestApp } from '../../common_core/testing';
 import { InMemoryAuthAdapter } from '../../platform/auth';
 import type { MessageKey } from '../shared/message_key';
-import {
-  loginBlocOver,
-  providerTokens,
-  recoverPasswordBlocOver,
-  registerBlocOver,
-} from '../testing/account_controllers';
+import { accountApp, providerTokens } from '../testing/account_app';
+import type { AccountApp } from '../testing/account_app';
+import { LoginBloc } from './login/presentation/login_bloc';
+import { RecoverPasswordBloc } from './recover_password/presentation/recover_password_bloc';
+import { RegisterBloc } from './register/presentation/register_bloc';
 
 /** Where a failure's message ends up: under a field, or in the notice. */
 type Shown = ['emailError' | 'passwordError' | 'notice', MessageKey];
@@ -27,38 +27,38 @@ function expected([field, key]: Shown): Outcome {
 const email = 'person@example.com';
 const password = 'secret-1';
 
-type Action = (auth: InMemoryAuthAdapter) => Promise<Outcome>;
+type Action = (app: AccountApp) => Promise<Outcome>;
 
 const actions: Record<
   'loginEmail' | 'loginGoogle' | 'loginFacebook' | 'register' | 'recover',
   Action
 > = {
-  loginEmail: async (auth) => {
-    const { bloc } = loginBlocOver(auth);
+  loginEmail: async (app) => {
+    const bloc = app.get(LoginBloc);
     bloc.setEmail(email);
     bloc.setPassword(password);
     await bloc.doLoginWithEmailAndPassword();
     const { emailError, passwordError, snackbarError } = bloc.state;
     return { emailError, passwordError, notice: snackbarError };
   },
-  loginGoogle: async (auth) => {
-    const { bloc } = loginBlocOver(auth);
+  loginGoogle: async (app) => {
+    const bloc = app.get(LoginBloc);
     bloc.setEmail(email);
     bloc.setPassword(password);
     await bloc.doLoginWithGoogle();
     const { emailError, passwordError, snackbarError } = bloc.state;
     return { emailError, passwordError, notice: snackbarError };
   },
-  loginFacebook: async (auth) => {
-    const { bloc } = loginBlocOver(auth);
+  loginFacebook: async (app) => {
+    const bloc = app.get(LoginBloc);
     bloc.setEmail(email);
     bloc.setPassword(password);
     await bloc.doLoginWithFacebook();
     const { emailError, passwordError, snackbarError } = bloc.state;
     return { emailError, passwordError, notice: snackbarError };
   },
-  register: async (auth) => {
-    const bloc = registerBlocOver(auth);
+  register: async (app) => {
+    const bloc = app.get(RegisterBloc);
     bloc.setEmail(email);
     bloc.setPassword(password);
     bloc.setPasswordConfirmation(password);
@@ -66,8 +66,8 @@ const actions: Record<
     const { emailError, passwordError, snackbarError } = bloc.state;
     return { emailError, passwordError, notice: snackbarError };
   },
-  recover: async (auth) => {
-    const bloc = recoverPasswordBlocOver(auth);
+  recover: async (app) => {
+    const bloc = app.get(RecoverPasswordBloc);
     bloc.setEmail(email);
     await bloc.doRecoverPassword();
     const { emailError, snackbarMessage } = bloc.state;
@@ -141,6 +141,8 @@ const chain: [string, Shown, Shown, Shown, Shown, Shown][] = [
 ];
 
 describe('a failure code of the authentication service, as each account screen shows it', () => {
+  afterEach(() => closeTestApp());
+
   describe.each(chain)(
     '"%s"',
     (code, loginEmail, loginGoogle, loginFacebook, register, recover) => {
@@ -152,9 +154,10 @@ describe('a failure code of the authentication service, as each account screen s
         ['the password recovery', actions.recover, recover],
       ])('on %s', async (_screen, action, shown) => {
         const auth = new InMemoryAuthAdapter(providerTokens);
+        const app = await accountApp({ auth });
         auth.failNextRequest(code);
 
-        expect(await action(auth)).toEqual(expected(shown));
+        expect(await action(app)).toEqual(expected(shown));
         expect(auth.currentUser).toBeUndefined();
       });
     },
@@ -164,10 +167,11 @@ describe('a failure code of the authentication service, as each account screen s
     const auth = new InMemoryAuthAdapter(providerTokens);
     await auth.createUserWithEmailAndPassword(email, password);
     await auth.signOut();
-    const { bloc: wrongPassword } = loginBlocOver(auth);
+    const app = await accountApp({ auth });
+    const wrongPassword = app.get(LoginBloc);
     wrongPassword.setEmail(email);
     wrongPassword.setPassword('not-it');
-    const { bloc: unknownAddress } = loginBlocOver(auth);
+    const unknownAddress = app.get(LoginBloc);
     unknownAddress.setEmail('nobody@example.com');
     unknownAddress.setPassword(password);
 

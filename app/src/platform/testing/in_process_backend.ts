@@ -12,19 +12,9 @@ import { InMemoryLocalNotifications } from '../notifications';
 import { InMemoryRemoteConfig } from '../remote_config';
 import { InMemoryStoreReview } from '../store_review';
 
-export interface InProcessBackendOptions<D extends DocumentDatabase> {
-  /** Another device's database, or a server-backed one, in place of a fresh in-process one. */
-  readonly database?: D;
-}
-
-/** Every hosted service in process, for tests; the fields keep their in-memory types to inspect. */
-export function createInProcessBackend<D extends DocumentDatabase = InMemoryDocumentDatabase>({
-  database,
-}: InProcessBackendOptions<D> = {}) {
-  const auth = new InMemoryAuthAdapter();
+function inProcessServices() {
   return {
-    database: database ?? (new InMemoryDocumentDatabase() as DocumentDatabase as D),
-    auth,
+    auth: new InMemoryAuthAdapter(),
     remoteConfig: new InMemoryRemoteConfig(),
     analytics: new InMemoryAnalytics(),
     crashReporter: new InMemoryCrashReporter(),
@@ -35,7 +25,29 @@ export function createInProcessBackend<D extends DocumentDatabase = InMemoryDocu
     connectivity: new InMemoryConnectivity(),
     textFileSharing: new InMemoryTextFileSharing(),
     textFilePicker: new InMemoryTextFilePicker(),
-    init: () => auth.init(),
+  };
+}
+
+/** The in-memory stand-in of each hosted service but the database. */
+export type InProcessServices = ReturnType<typeof inProcessServices>;
+
+export interface InProcessBackendOptions<D extends DocumentDatabase> {
+  /** Another device's database, or a server-backed one, in place of a fresh in-process one. */
+  readonly database?: D;
+  /** Stand-ins set up beforehand, in place of fresh ones: an auth with provider tokens, say. */
+  readonly ports?: Partial<InProcessServices>;
+}
+
+/** Every hosted service in process, for tests; the fields keep their in-memory types to inspect. */
+export function createInProcessBackend<D extends DocumentDatabase = InMemoryDocumentDatabase>({
+  database,
+  ports,
+}: InProcessBackendOptions<D> = {}) {
+  const services: InProcessServices = { ...inProcessServices(), ...ports };
+  return {
+    database: database ?? (new InMemoryDocumentDatabase() as DocumentDatabase as D),
+    ...services,
+    init: () => services.auth.init(),
   } satisfies Backend;
 }
 

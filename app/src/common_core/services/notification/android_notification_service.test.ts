@@ -1,13 +1,13 @@
-import { container } from '../../../platform/container';
-import { InMemoryMessaging, MessagingClient } from '../../../platform/messaging';
+import { InMemoryMessaging } from '../../../platform/messaging';
 import type { PushMessage } from '../../../platform/messaging';
 import { InMemoryLocalNotifications } from '../../../platform/notifications';
+import { closeTestApp, testApp } from '../../testing';
 import { AndroidNotificationService, generalChannel } from './android_notification_service';
 
-function setUp({ isAndroid = true, token }: { isAndroid?: boolean; token?: string } = {}) {
-  container.clear();
+async function setUp({ isAndroid = true, token }: { isAndroid?: boolean; token?: string } = {}) {
   const messaging = new InMemoryMessaging({ token });
-  container.registerSingleton(MessagingClient, messaging);
+  // The app's own service listens too, but shows into the backend's notifications, not these.
+  await testApp({ uid: '', ports: { messaging } });
   const localNotifications = new InMemoryLocalNotifications({ isAndroid });
   const service = new AndroidNotificationService({ localNotifications });
   return { messaging, localNotifications, service };
@@ -22,10 +22,11 @@ const message = (id: string, notification?: PushMessage['notification']): PushMe
 const withAndroid = { title: 'Due today', body: 'Rent', android: {} };
 
 beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => {}));
+afterEach(() => closeTestApp());
 
 describe('AndroidNotificationService', () => {
   it('creates the "general" channel with the highest importance', async () => {
-    const { localNotifications, service } = setUp();
+    const { localNotifications, service } = await setUp();
     await service.init();
     expect(localNotifications.channels).toEqual([
       {
@@ -44,7 +45,7 @@ describe('AndroidNotificationService', () => {
   });
 
   it('shows each pushed message with Android details as its own notification', async () => {
-    const { messaging, localNotifications, service } = setUp();
+    const { messaging, localNotifications, service } = await setUp();
     await service.init();
     messaging.push(message('m1', withAndroid));
     messaging.push(message('m1', { ...withAndroid, body: 'Water' }));
@@ -64,14 +65,14 @@ describe('AndroidNotificationService', () => {
     ['a data-only message', message('d')],
     ['a message without Android details', message('i', { title: 't', body: 'b' })],
   ])('shows nothing for %s', async (_case, pushed) => {
-    const { messaging, localNotifications, service } = setUp();
+    const { messaging, localNotifications, service } = await setUp();
     await service.init();
     messaging.push(pushed);
     expect(localNotifications.shown).toEqual([]);
   });
 
   it('creates no channel on another platform and still listens', async () => {
-    const { messaging, localNotifications, service } = setUp({ isAndroid: false });
+    const { messaging, localNotifications, service } = await setUp({ isAndroid: false });
     await service.init();
     expect(localNotifications.channels).toEqual([]);
     messaging.push(message('m', withAndroid));
@@ -79,7 +80,7 @@ describe('AndroidNotificationService', () => {
   });
 
   it('stops before listening when the channel cannot be created', async () => {
-    const { messaging, localNotifications, service } = setUp();
+    const { messaging, localNotifications, service } = await setUp();
     jest.spyOn(localNotifications.android!, 'createChannel').mockRejectedValue(new Error('no'));
     await expect(service.init()).rejects.toThrow('no');
     messaging.push(message('m', withAndroid));
@@ -90,12 +91,12 @@ describe('AndroidNotificationService', () => {
     [undefined, ''],
     ['token-1', 'token-1'],
   ])('gives the token %s as %j', async (token, expected) => {
-    const { service } = setUp({ token });
+    const { service } = await setUp({ token });
     await expect(service.getToken()).resolves.toBe(expected);
   });
 
   it('asks to alert, badge and sound only', async () => {
-    const { messaging, service } = setUp();
+    const { messaging, service } = await setUp();
     messaging.granted = false;
     await expect(service.requestPermissions()).resolves.toBeUndefined();
     expect(messaging.permissionRequests).toEqual([

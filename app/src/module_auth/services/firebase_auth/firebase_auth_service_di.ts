@@ -18,6 +18,13 @@ import type { GoogleSignIn } from './login_clients/google_login_client';
 import { providerSettingsFromEnvironment } from './login_clients/provider_settings';
 import type { ProviderSettings } from './login_clients/provider_settings';
 
+/** The deployment's provider settings and the device's provider sign-ins; tests pass fakes. */
+export interface ProviderSignIns {
+  readonly settings?: ProviderSettings;
+  readonly googleSignIn?: GoogleSignIn;
+  readonly facebookLogin?: FacebookLogin;
+}
+
 /**
  * The authentication service and its login clients. The device's Google Sign-In and Facebook
  * Login are built once here and shared by every client built from this configuration.
@@ -31,11 +38,7 @@ export class FirebaseAuthServiceDI extends BaseDI {
     settings = providerSettingsFromEnvironment(),
     googleSignIn,
     facebookLogin,
-  }: {
-    settings?: ProviderSettings;
-    googleSignIn?: GoogleSignIn;
-    facebookLogin?: FacebookLogin;
-  } = {}) {
+  }: ProviderSignIns = {}) {
     super();
     this.settings = settings;
     this.googleSignIn = googleSignIn ?? new AuthSessionGoogleSignIn();

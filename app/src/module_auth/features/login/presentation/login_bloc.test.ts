@@ -1,7 +1,8 @@
+import { closeTestApp } from '../../../../common_core/testing';
 import { InMemoryAuthAdapter } from '../../../../platform/auth';
-import { loginBlocOver, providerTokens, recordStates } from '../../../testing/account_controllers';
-import type { ServiceFixture } from '../../../testing/fake_provider_sign_in';
-import type { LoginBloc } from './login_bloc';
+import { accountApp, providerTokens, recordStates } from '../../../testing/account_app';
+import type { AccountApp } from '../../../testing/account_app';
+import { LoginBloc } from './login_bloc';
 import { LoginState, LoginStatus } from './login_state';
 
 const email = 'person@example.com';
@@ -75,7 +76,7 @@ describe('LoginState', () => {
 describe('LoginBloc', () => {
   let auth: InMemoryAuthAdapter;
   let bloc: LoginBloc;
-  let fixture: ServiceFixture;
+  let app: AccountApp;
   let states: LoginState[];
 
   beforeEach(async () => {
@@ -83,12 +84,14 @@ describe('LoginBloc', () => {
     auth = new InMemoryAuthAdapter(providerTokens);
     await auth.createUserWithEmailAndPassword(email, password);
     await auth.signOut();
-    ({ bloc, fixture } = loginBlocOver(auth));
+    app = await accountApp({ auth });
+    bloc = app.get(LoginBloc);
     states = recordStates(bloc);
   });
 
   afterEach(async () => {
     await bloc.close();
+    closeTestApp();
     jest.useRealTimers();
   });
 
@@ -221,8 +224,8 @@ describe('LoginBloc', () => {
     });
 
     it('ends a cancelled sign-in with the generic notice', async () => {
-      fixture.googleSignIn.answer = new Error('cancelled');
-      fixture.facebookLogin.answer = { accessToken: undefined };
+      app.googleSignIn.answer = new Error('cancelled');
+      app.facebookLogin.answer = { accessToken: undefined };
 
       await doLogin(bloc);
 
@@ -239,8 +242,8 @@ describe('LoginBloc', () => {
       await doLogin(bloc);
       await first;
 
-      expect(fixture.googleSignIn.authentications).toBe(0);
-      expect(fixture.facebookLogin.requests).toHaveLength(0);
+      expect(app.googleSignIn.authentications).toBe(0);
+      expect(app.facebookLogin.requests).toHaveLength(0);
       expect(auth.currentUser?.email).toBe(email);
     });
   });
@@ -264,7 +267,7 @@ describe('LoginBloc', () => {
       await jest.advanceTimersByTimeAsync(500);
       await done;
 
-      expect(fixture.googleSignIn.authentications).toBe(0);
+      expect(app.googleSignIn.authentications).toBe(0);
       expect(bloc.state).toMatchObject({
         email,
         emailError: '',

@@ -1,10 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { closeTestApp } from '../../../../common_core/testing';
 import { InMemoryAuthAdapter } from '../../../../platform/auth';
-import { loginBlocOver, providerTokens } from '../../../testing/account_controllers';
-import type { ServiceFixture } from '../../../testing/fake_provider_sign_in';
+import { accountApp, providerTokens } from '../../../testing/account_app';
+import type { AccountApp } from '../../../testing/account_app';
 import { advance, renderAccountScreen, resetNotices } from '../../../testing/account_screen';
-import type { LoginBloc } from './login_bloc';
+import { LoginBloc } from './login_bloc';
 import { LoginPage } from './login_page';
 
 const email = 'person@example.com';
@@ -13,18 +14,20 @@ const invalidCredentials = 'Invalid credentials. Please check e-mail and passwor
 
 let auth: InMemoryAuthAdapter;
 let bloc: LoginBloc;
-let fixture: ServiceFixture;
+let app: AccountApp;
 
 beforeEach(async () => {
   jest.useFakeTimers();
   auth = new InMemoryAuthAdapter(providerTokens);
   await auth.createUserWithEmailAndPassword(email, password);
   await auth.signOut();
-  ({ bloc, fixture } = loginBlocOver(auth));
+  app = await accountApp({ auth });
+  bloc = app.get(LoginBloc);
 });
 
 afterEach(() => {
   resetNotices();
+  closeTestApp();
   jest.useRealTimers();
 });
 
@@ -117,7 +120,7 @@ describe('LoginView', () => {
   });
 
   it('ends a cancelled provider sign-in with the generic notice', async () => {
-    fixture.googleSignIn.answer = new Error('cancelled');
+    app.googleSignIn.answer = new Error('cancelled');
     await showLogin();
 
     fireEvent.press(screen.getByRole('button', { name: 'Log in with Google' }));

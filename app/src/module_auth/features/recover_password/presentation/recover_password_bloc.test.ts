@@ -1,6 +1,7 @@
+import { closeTestApp } from '../../../../common_core/testing';
 import { InMemoryAuthAdapter } from '../../../../platform/auth';
-import { recordStates, recoverPasswordBlocOver } from '../../../testing/account_controllers';
-import type { RecoverPasswordBloc } from './recover_password_bloc';
+import { accountApp, recordStates } from '../../../testing/account_app';
+import { RecoverPasswordBloc } from './recover_password_bloc';
 import { RecoverPasswordState, RecoverPasswordStatus } from './recover_password_state';
 
 const email = 'person@example.com';
@@ -39,12 +40,13 @@ describe('RecoverPasswordBloc', () => {
     auth = new InMemoryAuthAdapter();
     await auth.createUserWithEmailAndPassword(email, 'secret-1');
     await auth.signOut();
-    bloc = recoverPasswordBlocOver(auth);
+    bloc = (await accountApp({ auth })).get(RecoverPasswordBloc);
     states = recordStates(bloc);
   });
 
   afterEach(async () => {
     await bloc.close();
+    closeTestApp();
     jest.useRealTimers();
   });
 

@@ -1,9 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { closeTestApp } from '../../../../common_core/testing';
 import { InMemoryAuthAdapter } from '../../../../platform/auth';
-import { recoverPasswordBlocOver } from '../../../testing/account_controllers';
+import { accountApp } from '../../../testing/account_app';
 import { advance, renderAccountScreen, resetNotices } from '../../../testing/account_screen';
-import type { RecoverPasswordBloc } from './recover_password_bloc';
+import { RecoverPasswordBloc } from './recover_password_bloc';
 import { RecoverPasswordPage } from './recover_password_page';
 
 const email = 'person@example.com';
@@ -17,11 +18,12 @@ beforeEach(async () => {
   auth = new InMemoryAuthAdapter();
   await auth.createUserWithEmailAndPassword(email, 'secret-1');
   await auth.signOut();
-  bloc = recoverPasswordBlocOver(auth);
+  bloc = (await accountApp({ auth })).get(RecoverPasswordBloc);
 });
 
 afterEach(() => {
   resetNotices();
+  closeTestApp();
   jest.useRealTimers();
 });
 

@@ -1,6 +1,7 @@
+import { closeTestApp } from '../../../../common_core/testing';
 import { InMemoryAuthAdapter } from '../../../../platform/auth';
-import { recordStates, registerBlocOver } from '../../../testing/account_controllers';
-import type { RegisterBloc } from './register_bloc';
+import { accountApp, recordStates } from '../../../testing/account_app';
+import { RegisterBloc } from './register_bloc';
 import { RegisterState, RegisterStatus } from './register_state';
 
 const email = 'new.person@example.com';
@@ -47,15 +48,16 @@ describe('RegisterBloc', () => {
   let bloc: RegisterBloc;
   let states: RegisterState[];
 
-  beforeEach(() => {
+  beforeEach(async () => {
     jest.useFakeTimers();
     auth = new InMemoryAuthAdapter();
-    bloc = registerBlocOver(auth);
+    bloc = (await accountApp({ auth })).get(RegisterBloc);
     states = recordStates(bloc);
   });
 
   afterEach(async () => {
     await bloc.close();
+    closeTestApp();
     jest.useRealTimers();
   });
 

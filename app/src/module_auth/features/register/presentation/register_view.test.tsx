@@ -1,10 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { DSFocusNode } from '../../../../common_design_system';
+import { closeTestApp } from '../../../../common_core/testing';
 import { InMemoryAuthAdapter } from '../../../../platform/auth';
-import { registerBlocOver } from '../../../testing/account_controllers';
+import { accountApp } from '../../../testing/account_app';
 import { advance, renderAccountScreen, resetNotices } from '../../../testing/account_screen';
-import type { RegisterBloc } from './register_bloc';
+import { RegisterBloc } from './register_bloc';
 import { RegisterPage } from './register_page';
 
 const email = 'new.person@example.com';
@@ -14,14 +15,15 @@ const mismatch = "Password confirmation doesn't match";
 let auth: InMemoryAuthAdapter;
 let bloc: RegisterBloc;
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
   auth = new InMemoryAuthAdapter();
-  bloc = registerBlocOver(auth);
+  bloc = (await accountApp({ auth })).get(RegisterBloc);
 });
 
 afterEach(() => {
   resetNotices();
+  closeTestApp();
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
