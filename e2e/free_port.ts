@@ -1,5 +1,4 @@
 import type { ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
 
 /** The port setting that lets the system pick a free port as the server binds. */
 export const anyFreePort = '0';
@@ -54,17 +53,4 @@ export function listeningPort(child: ChildProcess, ms: number): Promise<number> 
  * one whose mails carry its address, which it takes from its settings. Another process may bind
  * the port first; confirm it with `listeningPort` and start again on another when refused.
  */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      );
-    });
-  });
-}
+export { freePort } from '../scripts/free_port.mjs';
