@@ -32,11 +32,18 @@ export class PostgresDatabase implements SqlDatabase {
   readonly dialect = 'postgres';
   private readonly pool: pg.Pool;
 
+  private readonly log: ModuleLog | undefined;
+
   constructor(
     private readonly config: ClientConfig,
     options: PostgresOptions = {},
   ) {
-    this.pool = new pg.Pool({ ...config, max: options.poolSize ?? defaultDatabasePoolSize });
+    this.log = options.log;
+    this.pool = new pg.Pool({
+      application_name: 'tallybook',
+      ...config,
+      max: options.poolSize ?? defaultDatabasePoolSize,
+    });
     // A connection that dies while idle (a restart of PostgreSQL) is dropped by the pool; without
     // a listener its error would end the process.
     this.pool.on('error', (error) => {
@@ -76,9 +83,10 @@ export class PostgresDatabase implements SqlDatabase {
       reusable = false;
     };
     client.on('error', onError);
+    const turn = queue();
     const control = async (sql: string) => {
       try {
-        await client.query(sql);
+        await turn(() => client.query(sql));
       } catch (error) {
         // A refused COMMIT ends the transaction and leaves the session sound; anything else
         // leaves it in a state that must not go back into the pool.
@@ -91,7 +99,7 @@ export class PostgresDatabase implements SqlDatabase {
       await control('BEGIN');
       let result: T;
       try {
-        result = await work(transactionOn(client, open));
+        result = await work(transactionOn(client, turn, open));
       } catch (error) {
         await control('ROLLBACK').catch(() => {});
         throw error;
@@ -109,8 +117,14 @@ export class PostgresDatabase implements SqlDatabase {
   async exclusively<T>(work: () => Promise<T>): Promise<T> {
     // A connection of its own, outside the pool: `work` may need every pooled one, and a
     // session-level lock must stay on the session that took it.
-    const client = this.dedicatedClient();
-    client.on('error', () => {});
+    const client = this.dedicatedClient('tallybook_migrations');
+    // The lock goes with the session: should it end during `work`, another server may begin.
+    client.on('error', (error) => {
+      this.log?.error(
+        { database: this.describe(), error: error.message },
+        'The connection that held the exclusive lock failed',
+      );
+    });
     await client.connect();
     try {
       await client.query('SELECT pg_advisory_lock($1::bigint)', [exclusiveLockKey.toString()]);
@@ -133,9 +147,12 @@ export class PostgresDatabase implements SqlDatabase {
     return this.pool.end();
   }
 
-  /** A connection outside the pool, with the pool's settings; the caller connects and ends it. */
-  dedicatedClient(): pg.Client {
-    return new pg.Client(this.config);
+  /**
+   * A connection outside the pool, with the pool's settings and the name it shows in
+   * pg_stat_activity; the caller connects and ends it.
+   */
+  dedicatedClient(name = 'tallybook'): pg.Client {
+    return new pg.Client({ ...this.config, application_name: name });
   }
 
   /** Host, port and database, for messages: never the password. */
@@ -178,47 +195,51 @@ function changes(result: QueryResult): number {
   return writes.includes(result.command) ? (result.rowCount ?? 0) : 0;
 }
 
-function transactionOn(client: PoolClient, open: { readonly now: boolean }): SqlTransaction {
-  // Work that outlives its transaction would run on a connection already handed to someone else.
-  const ensureOpen = () => {
-    if (!open.now) throw new Error('This transaction has already ended');
+/**
+ * Calls that run one at a time, in the order they were made: statements on one connection,
+ * however the work awaits them (pg is to stop queueing them itself).
+ */
+function queue(): <T>(call: () => Promise<T>) => Promise<T> {
+  let last: Promise<unknown> = Promise.resolve();
+  return (call) => {
+    const next = last.then(call, call);
+    last = next.catch(() => {});
+    return next;
   };
+}
+
+function transactionOn(
+  client: PoolClient,
+  turn: ReturnType<typeof queue>,
+  open: { readonly now: boolean },
+): SqlTransaction {
+  const inTurn = <T>(call: () => Promise<T>): Promise<T> => {
+    // Work that outlives its transaction would run on a connection handed to someone else.
+    if (!open.now) return Promise.reject(new Error('This transaction has already ended'));
+    return turn(call);
+  };
+  const statement = (sql: string) => inTurn(async () => void (await client.query(sql)));
   let savepoints = 0;
   const executor: SqlExecutor = {
-    all: async <Row>(sql: string, params: SqlParams = []) => {
-      ensureOpen();
-      return all<Row>(client, sql, params);
-    },
-    get: async <Row>(sql: string, params: SqlParams = []) => {
-      ensureOpen();
-      return get<Row>(client, sql, params);
-    },
-    values: async <Row extends unknown[]>(sql: string, params: SqlParams = []) => {
-      ensureOpen();
-      return values<Row>(client, sql, params);
-    },
-    run: async (sql: string, params: SqlParams = []) => {
-      ensureOpen();
-      return run(client, sql, params);
-    },
-    exec: async (script: string) => {
-      ensureOpen();
-      await client.query(script);
-    },
+    all: <Row>(sql: string, params: SqlParams = []) => inTurn(() => all<Row>(client, sql, params)),
+    get: <Row>(sql: string, params: SqlParams = []) => inTurn(() => get<Row>(client, sql, params)),
+    values: <Row extends unknown[]>(sql: string, params: SqlParams = []) =>
+      inTurn(() => values<Row>(client, sql, params)),
+    run: (sql: string, params: SqlParams = []) => inTurn(() => run(client, sql, params)),
+    exec: statement,
   };
   return {
     ...executor,
     savepoint: async <T>(work: () => Promise<T>): Promise<T> => {
-      ensureOpen();
       const name = `s${++savepoints}`;
-      await client.query(`SAVEPOINT ${name}`);
+      await statement(`SAVEPOINT ${name}`);
       try {
         const result = await work();
-        await client.query(`RELEASE SAVEPOINT ${name}`);
+        await statement(`RELEASE SAVEPOINT ${name}`);
         return result;
       } catch (error) {
-        await client.query(`ROLLBACK TO SAVEPOINT ${name}`);
-        await client.query(`RELEASE SAVEPOINT ${name}`);
+        await statement(`ROLLBACK TO SAVEPOINT ${name}`);
+        await statement(`RELEASE SAVEPOINT ${name}`);
         throw error;
       } finally {
         savepoints--;
