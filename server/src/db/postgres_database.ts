@@ -13,6 +13,7 @@ import type { SqlDatabase, SqlExecutor, SqlParams, SqlTransaction } from './sql_
 export const exclusiveLockKey = 0x74616c6c79626f6fn;
 
 const connectTimeoutMs = 15_000;
+const idleConnectionMs = 60_000;
 
 const oids = { int8: 20, numeric: 1700, json: 114, jsonb: 3802 } as const;
 
@@ -43,6 +44,8 @@ export class PostgresDatabase implements SqlDatabase {
       application_name: 'tallybook',
       ...config,
       max: options.poolSize ?? defaultDatabasePoolSize,
+      // Opening a connection costs a round of authentication; a server keeps its pool warm.
+      idleTimeoutMillis: idleConnectionMs,
     });
     // A connection that dies while idle (a restart of PostgreSQL) is dropped by the pool; without
     // a listener its error would end the process.
@@ -84,9 +87,9 @@ export class PostgresDatabase implements SqlDatabase {
     };
     client.on('error', onError);
     const turn = queue();
-    const control = async (sql: string) => {
+    const control = async (sql: string): Promise<QueryResult> => {
       try {
-        await turn(() => client.query(sql));
+        return await turn(() => client.query(sql));
       } catch (error) {
         // A refused COMMIT ends the transaction and leaves the session sound; anything else
         // leaves it in a state that must not go back into the pool.
@@ -104,7 +107,13 @@ export class PostgresDatabase implements SqlDatabase {
         await control('ROLLBACK').catch(() => {});
         throw error;
       }
-      await control('COMMIT');
+      // PostgreSQL answers the COMMIT of a transaction that a failed statement spoilt with a
+      // ROLLBACK, and no error: the work may have caught that statement's error and gone on.
+      if ((await control('COMMIT')).command === 'ROLLBACK') {
+        throw new Error(
+          'The transaction was rolled back: one of its statements failed (run a statement whose failure is caught in a savepoint)',
+        );
+      }
       return result;
     } finally {
       open.now = false;
