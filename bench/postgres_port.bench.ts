@@ -31,7 +31,8 @@ async function commitTimes(db: SqlDatabase, prefix: string): Promise<number[]> {
     await db.transaction((tx) =>
       tx.run(
         'INSERT INTO bench_rows (id, owner, body) VALUES (?, ?, ?) ON CONFLICT (id) DO UPDATE SET body = excluded.body',
-        [`${prefix}-${n % 500}`, 'owner', body],
+        // A new body each time: SQLite skips the sync of a commit that changed no page.
+        [`${prefix}-${n % 500}`, 'owner', `${body}${n}`],
       ),
     );
     // The first ones warm the connections and the plans.
