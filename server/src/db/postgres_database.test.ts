@@ -140,7 +140,7 @@ describe('test databases', { skip }, () => {
     await a.exec('CREATE TABLE mine (id TEXT)');
     await b.exec('CREATE TABLE mine (id TEXT)');
     const name = await a.get<{ name: string }>('SELECT current_database() AS name');
-    await Promise.all([a.close(), b.close()]);
+    await Promise.all([a.close(), b.close(), a.close()]);
     const cluster = await openPostgresDatabase(testPostgresUrl()!);
     try {
       assert.equal(

@@ -34,6 +34,7 @@ export class PostgresDatabase implements SqlDatabase {
   private readonly pool: pg.Pool;
 
   private readonly log: ModuleLog | undefined;
+  private closing: Promise<void> | undefined;
 
   constructor(
     private readonly config: ClientConfig,
@@ -152,8 +153,10 @@ export class PostgresDatabase implements SqlDatabase {
     return error instanceof pg.DatabaseError && error.code === '23505';
   }
 
+  // Once: the pool refuses a second end.
   close(): Promise<void> {
-    return this.pool.end();
+    this.closing ??= this.pool.end();
+    return this.closing;
   }
 
   /**
