@@ -126,3 +126,39 @@ describe('the proxy setting', () => {
     });
   }
 });
+
+describe('the database settings', () => {
+  it('keeps the SQLite file unless given a PostgreSQL address, the command line first', () => {
+    assert.equal(loadSettings([], {}).databaseUrl, undefined);
+    assert.equal(loadSettings([], {}).databasePoolSize, 10);
+    const url = 'postgresql://tally:pw@db.example.com:5432/tallybook';
+    const env = { TALLYBOOK_DATABASE_URL: url, TALLYBOOK_DATABASE_POOL_SIZE: '20' };
+    assert.equal(loadSettings([], env).databaseUrl, url);
+    assert.equal(loadSettings([], env).databasePoolSize, 20);
+    const given = loadSettings(
+      ['--database-url', 'postgres://h/db', '--database-pool-size', '3'],
+      env,
+    );
+    assert.equal(given.databaseUrl, 'postgres://h/db');
+    assert.equal(given.databasePoolSize, 3);
+  });
+
+  for (const bad of [
+    'mysql://u:canary-DB-PW@h/db',
+    'u:canary-DB-PW@localhost/db',
+    'canary-DB-PW',
+  ]) {
+    it(`refuses the address "${bad}" without repeating it`, () => {
+      assert.throws(
+        () => loadSettings([], { TALLYBOOK_DATABASE_URL: bad }),
+        (error: Error) => /--database-url/.test(error.message) && !/canary/.test(error.message),
+      );
+    });
+  }
+
+  for (const bad of ['0', '1.5', 'ten', '1001', '-2']) {
+    it(`refuses a pool of "${bad}"`, () => {
+      assert.throws(() => loadSettings(['--database-pool-size', bad], {}), /--database-pool-size/);
+    });
+  }
+});

@@ -30,6 +30,15 @@ function ear(bus: PostgresClusterBus, topics: ClusterTopic[] = ['documents']) {
   };
 }
 
+async function listenerPid(db: PostgresDatabase, bus: PostgresClusterBus): Promise<number> {
+  const row = await db.get<{ pid: number }>(
+    'SELECT pid FROM pg_stat_activity WHERE application_name = ?',
+    [`tallybook_bus_${bus.serverId}`],
+  );
+  assert.ok(row, 'the bus is listening');
+  return row.pid;
+}
+
 describe('the cluster bus on PostgreSQL', { skip }, () => {
   let db: PostgresDatabase;
   const buses: PostgresClusterBus[] = [];
@@ -81,11 +90,40 @@ describe('the cluster bus on PostgreSQL', { skip }, () => {
     const gaps = new Promise<void>((resolve) => b.onGap(resolve));
     const ended = await db.all(
       `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
-       WHERE datname = current_database() AND query LIKE 'LISTEN%' AND pid <> pg_backend_pid()`,
+       WHERE application_name IN (?, ?)`,
+      [`tallybook_bus_${a.serverId}`, `tallybook_bus_${b.serverId}`],
     );
-    assert.ok(ended.length >= 2, 'both buses were listening');
+    assert.equal(ended.length, 2, 'both buses were listening');
     await gaps;
     await a.publish('documents', 'after the gap');
     assert.deepEqual(await atB.until(1), ['documents:after the gap']);
+  });
+
+  it('takes a connection that stops answering for lost, and comes back', async () => {
+    const a = await open();
+    const b = await openPostgresClusterBus(db, {
+      reconnect: { firstMs: 10, maxMs: 100 },
+      heartbeat: { everyMs: 20, timeoutMs: 200 },
+    });
+    buses.push(b);
+    const atB = ear(b);
+    const gaps = new Promise<void>((resolve) => b.onGap(resolve));
+    // A frozen backend keeps its socket open, as one behind a dead route does.
+    const frozen = await listenerPid(db, b);
+    process.kill(frozen, 'SIGSTOP');
+    try {
+      await gaps;
+    } finally {
+      process.kill(frozen, 'SIGCONT');
+    }
+    assert.ok(
+      await db.get('SELECT pid FROM pg_stat_activity WHERE application_name = ? AND pid <> ?', [
+        `tallybook_bus_${b.serverId}`,
+        frozen,
+      ]),
+      'a new connection listens',
+    );
+    await a.publish('documents', 'after the silence');
+    assert.deepEqual(await atB.until(1), ['documents:after the silence']);
   });
 });

@@ -22,9 +22,21 @@ export interface ReconnectDelays {
 
 export const defaultReconnectDelays: ReconnectDelays = { firstMs: 200, maxMs: 10_000 };
 
+export interface Heartbeat {
+  /** How often the listening connection is asked a trivial question... */
+  readonly everyMs: number;
+  /** ...and how long it may take to answer before it is taken for lost. */
+  readonly timeoutMs: number;
+}
+
+// A connection cut off without a word (a failover, a dropped route) would otherwise go on
+// looking alive for as long as TCP takes to notice: hours.
+export const defaultHeartbeat: Heartbeat = { everyMs: 15_000, timeoutMs: 5_000 };
+
 export interface PostgresClusterBusOptions {
   readonly log?: ModuleLog;
   readonly reconnect?: ReconnectDelays;
+  readonly heartbeat?: Heartbeat;
 }
 
 /**
@@ -89,11 +101,13 @@ export class PostgresClusterBus implements ClusterBus {
   }
 
   private async listen(): Promise<pg.Client> {
-    const client = this.db.dedicatedClient();
+    const client = this.db.dedicatedClient(`tallybook_bus_${this.serverId}`);
     let lost = false;
+    const heartbeat: { timer?: NodeJS.Timeout } = {};
     const onLost = (error?: Error) => {
       if (lost) return;
       lost = true;
+      clearInterval(heartbeat.timer);
       client.removeAllListeners('notification');
       client.end().catch(() => {});
       if (this.closed || this.client !== client) return;
@@ -119,6 +133,25 @@ export class PostgresClusterBus implements ClusterBus {
       await client.end().catch(() => {});
       throw error;
     }
+    const { everyMs, timeoutMs } = this.options.heartbeat ?? defaultHeartbeat;
+    let asking = false;
+    heartbeat.timer = setInterval(() => {
+      if (asking) return;
+      asking = true;
+      const silence = setTimeout(
+        () => onLost(new Error(`PostgreSQL did not answer in ${timeoutMs} ms`)),
+        timeoutMs,
+      );
+      // A failure ends the connection, which the listeners above hear.
+      client
+        .query('SELECT 1')
+        .catch(() => {})
+        .finally(() => {
+          asking = false;
+          clearTimeout(silence);
+        });
+    }, everyMs);
+    heartbeat.timer.unref();
     return client;
   }
 

@@ -72,6 +72,18 @@ describe('the PostgreSQL adapter', { skip }, () => {
     await assert.rejects(db.get('SELECT (2::bigint ^ 60)::bigint AS n'), RangeError);
   });
 
+  it('fails a transaction whose work went on past a failed statement, rather than commit nothing', async () => {
+    await db.exec('CREATE TABLE spoilt (id TEXT PRIMARY KEY)');
+    await assert.rejects(
+      db.transaction(async (tx) => {
+        await tx.run('INSERT INTO spoilt (id) VALUES (?)', ['a']);
+        await tx.run('INSERT INTO spoilt (id) VALUES (?)', ['a']).catch(() => 0);
+      }),
+      /rolled back/,
+    );
+    assert.deepEqual(await db.all('SELECT id FROM spoilt'), []);
+  });
+
   it('refuses the work of a transaction that has ended', async () => {
     let kept: Parameters<Parameters<PostgresDatabase['transaction']>[0]>[0] | undefined;
     await db.transaction(async (tx) => {
@@ -128,7 +140,7 @@ describe('test databases', { skip }, () => {
     await a.exec('CREATE TABLE mine (id TEXT)');
     await b.exec('CREATE TABLE mine (id TEXT)');
     const name = await a.get<{ name: string }>('SELECT current_database() AS name');
-    await Promise.all([a.close(), b.close()]);
+    await Promise.all([a.close(), b.close(), a.close()]);
     const cluster = await openPostgresDatabase(testPostgresUrl()!);
     try {
       assert.equal(

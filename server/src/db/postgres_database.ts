@@ -14,6 +14,7 @@ import type { SqlDatabase, SqlExecutor, SqlParams, SqlTransaction } from './sql_
 export const exclusiveLockKey = 0x74616c6c79626f6fn;
 
 const connectTimeoutMs = 15_000;
+const idleConnectionMs = 60_000;
 
 const oids = { int8: 20, numeric: 1700, json: 114, jsonb: 3802 } as const;
 
@@ -33,11 +34,21 @@ export class PostgresDatabase implements SqlDatabase {
   readonly dialect = 'postgres';
   private readonly pool: pg.Pool;
 
+  private readonly log: ModuleLog | undefined;
+  private closing: Promise<void> | undefined;
+
   constructor(
     private readonly config: ClientConfig,
     options: PostgresOptions = {},
   ) {
-    this.pool = new pg.Pool({ ...config, max: options.poolSize ?? defaultDatabasePoolSize });
+    this.log = options.log;
+    this.pool = new pg.Pool({
+      application_name: 'tallybook',
+      ...config,
+      max: options.poolSize ?? defaultDatabasePoolSize,
+      // Opening a connection costs a round of authentication; a server keeps its pool warm.
+      idleTimeoutMillis: idleConnectionMs,
+    });
     // A connection that dies while idle (a restart of PostgreSQL) is dropped by the pool; without
     // a listener its error would end the process.
     this.pool.on('error', (error) => {
@@ -77,9 +88,10 @@ export class PostgresDatabase implements SqlDatabase {
       reusable = false;
     };
     client.on('error', onError);
-    const control = async (sql: string) => {
+    const turn = queue();
+    const control = async (sql: string): Promise<QueryResult> => {
       try {
-        await client.query(sql);
+        return await turn(() => client.query(sql));
       } catch (error) {
         // A refused COMMIT ends the transaction and leaves the session sound; anything else
         // leaves it in a state that must not go back into the pool.
@@ -92,12 +104,18 @@ export class PostgresDatabase implements SqlDatabase {
       await control('BEGIN');
       let result: T;
       try {
-        result = await work(transactionOn(client, open));
+        result = await work(transactionOn(client, turn, open));
       } catch (error) {
         await control('ROLLBACK').catch(() => {});
         throw error;
       }
-      await control('COMMIT');
+      // PostgreSQL answers the COMMIT of a transaction that a failed statement spoilt with a
+      // ROLLBACK, and no error: the work may have caught that statement's error and gone on.
+      if ((await control('COMMIT')).command === 'ROLLBACK') {
+        throw new Error(
+          'The transaction was rolled back: one of its statements failed (run a statement whose failure is caught in a savepoint)',
+        );
+      }
       return result;
     } finally {
       open.now = false;
@@ -110,8 +128,14 @@ export class PostgresDatabase implements SqlDatabase {
   async exclusively<T>(work: () => Promise<T>): Promise<T> {
     // A connection of its own, outside the pool: `work` may need every pooled one, and a
     // session-level lock must stay on the session that took it.
-    const client = this.dedicatedClient();
-    client.on('error', () => {});
+    const client = this.dedicatedClient('tallybook_migrations');
+    // The lock goes with the session: should it end during `work`, another server may begin.
+    client.on('error', (error) => {
+      this.log?.error(
+        { database: this.describe(), error: error.message },
+        'The connection that held the exclusive lock failed',
+      );
+    });
     await client.connect();
     try {
       await client.query('SELECT pg_advisory_lock($1::bigint)', [exclusiveLockKey.toString()]);
@@ -130,13 +154,18 @@ export class PostgresDatabase implements SqlDatabase {
     return error instanceof pg.DatabaseError && error.code === '23505';
   }
 
+  // Once: the pool refuses a second end.
   close(): Promise<void> {
-    return this.pool.end();
+    this.closing ??= this.pool.end();
+    return this.closing;
   }
 
-  /** A connection outside the pool, with the pool's settings; the caller connects and ends it. */
-  dedicatedClient(): pg.Client {
-    return new pg.Client(this.config);
+  /**
+   * A connection outside the pool, with the pool's settings and the name it shows in
+   * pg_stat_activity; the caller connects and ends it.
+   */
+  dedicatedClient(name = 'tallybook'): pg.Client {
+    return new pg.Client({ ...this.config, application_name: name });
   }
 
   /** Host, port and database, for messages: never the password. */
@@ -179,47 +208,51 @@ function changes(result: QueryResult): number {
   return writes.includes(result.command) ? (result.rowCount ?? 0) : 0;
 }
 
-function transactionOn(client: PoolClient, open: { readonly now: boolean }): SqlTransaction {
-  // Work that outlives its transaction would run on a connection already handed to someone else.
-  const ensureOpen = () => {
-    if (!open.now) throw new Error('This transaction has already ended');
+/**
+ * Calls that run one at a time, in the order they were made: statements on one connection,
+ * however the work awaits them (pg is to stop queueing them itself).
+ */
+function queue(): <T>(call: () => Promise<T>) => Promise<T> {
+  let last: Promise<unknown> = Promise.resolve();
+  return (call) => {
+    const next = last.then(call, call);
+    last = next.catch(() => {});
+    return next;
   };
+}
+
+function transactionOn(
+  client: PoolClient,
+  turn: ReturnType<typeof queue>,
+  open: { readonly now: boolean },
+): SqlTransaction {
+  const inTurn = <T>(call: () => Promise<T>): Promise<T> => {
+    // Work that outlives its transaction would run on a connection handed to someone else.
+    if (!open.now) return Promise.reject(new Error('This transaction has already ended'));
+    return turn(call);
+  };
+  const statement = (sql: string) => inTurn(async () => void (await client.query(sql)));
   let savepoints = 0;
   const executor: SqlExecutor = {
-    all: async <Row>(sql: string, params: SqlParams = []) => {
-      ensureOpen();
-      return all<Row>(client, sql, params);
-    },
-    get: async <Row>(sql: string, params: SqlParams = []) => {
-      ensureOpen();
-      return get<Row>(client, sql, params);
-    },
-    values: async <Row extends unknown[]>(sql: string, params: SqlParams = []) => {
-      ensureOpen();
-      return values<Row>(client, sql, params);
-    },
-    run: async (sql: string, params: SqlParams = []) => {
-      ensureOpen();
-      return run(client, sql, params);
-    },
-    exec: async (script: string) => {
-      ensureOpen();
-      await client.query(script);
-    },
+    all: <Row>(sql: string, params: SqlParams = []) => inTurn(() => all<Row>(client, sql, params)),
+    get: <Row>(sql: string, params: SqlParams = []) => inTurn(() => get<Row>(client, sql, params)),
+    values: <Row extends unknown[]>(sql: string, params: SqlParams = []) =>
+      inTurn(() => values<Row>(client, sql, params)),
+    run: (sql: string, params: SqlParams = []) => inTurn(() => run(client, sql, params)),
+    exec: statement,
   };
   return {
     ...executor,
     savepoint: async <T>(work: () => Promise<T>): Promise<T> => {
-      ensureOpen();
       const name = `s${++savepoints}`;
-      await client.query(`SAVEPOINT ${name}`);
+      await statement(`SAVEPOINT ${name}`);
       try {
         const result = await work();
-        await client.query(`RELEASE SAVEPOINT ${name}`);
+        await statement(`RELEASE SAVEPOINT ${name}`);
         return result;
       } catch (error) {
-        await client.query(`ROLLBACK TO SAVEPOINT ${name}`);
-        await client.query(`RELEASE SAVEPOINT ${name}`);
+        await statement(`ROLLBACK TO SAVEPOINT ${name}`);
+        await statement(`RELEASE SAVEPOINT ${name}`);
         throw error;
       } finally {
         savepoints--;

@@ -130,6 +130,18 @@ for (const adapter of adapters) {
       assert.deepEqual(await ids(db), ['a', 'c']);
     });
 
+    it('runs the statements that a transaction starts at once in the order they were asked', async () => {
+      await db.exec('DELETE FROM bills');
+      const [, , read] = await db.transaction((tx) =>
+        Promise.all([
+          tx.run('INSERT INTO bills (id, amount) VALUES (?, ?)', ['rent', 1]),
+          tx.run('UPDATE bills SET amount = ? WHERE id = ?', [2, 'rent']),
+          tx.get('SELECT amount FROM bills WHERE id = ?', ['rent']),
+        ]),
+      );
+      assert.deepEqual(read, { amount: 2 });
+    });
+
     it('tells a unique violation from other refusals', async () => {
       await db.exec('DELETE FROM bills');
       await db.run('INSERT INTO bills (id, amount) VALUES (?, ?)', ['rent', 1]);

@@ -26,9 +26,11 @@ class TestPostgresDatabase extends PostgresDatabase {
     super(postgresConfig(url), options);
   }
 
-  override async close(): Promise<void> {
-    await super.close();
-    await this.drop();
+  private dropped: Promise<void> | undefined;
+
+  override close(): Promise<void> {
+    this.dropped ??= super.close().then(() => this.drop());
+    return this.dropped;
   }
 }
 
