@@ -64,6 +64,8 @@ interface Figures {
   readonly toUpdate: number[];
   readonly ackInServer: readonly number[];
   readonly lastServed: number[];
+  /** Per broadcast, the slowest server's time from its first send to its last. */
+  readonly sending: number[];
   readonly sendsOff: number;
   readonly rates: number[];
   readonly acknowledged: number;
@@ -142,6 +144,7 @@ async function measure(side: Side, prefix: string): Promise<Figures> {
 
   // A broadcast: one bill of the month changed, seen by every listener on every instance.
   const lastServed: number[] = [];
+  const sending: number[] = [];
   let sendsOff = 0;
   {
     const writer = await Device.connect(servers[0].port, owner.tokens[0]);
@@ -168,7 +171,9 @@ async function measure(side: Side, prefix: string): Promise<Figures> {
         const sends = probes.reduce((sum, probe) => sum + probe.sends, 0);
         // Every listener once, and the writer's ack: more is a listener served twice.
         if (sends !== listeners + 1) sendsOff++;
-        if (run >= 20) lastServed.push(last - start);
+        if (run < 20) continue;
+        lastServed.push(last - start);
+        sending.push(Math.max(...probes.map((probe) => probe.firstToLastMs)));
       }
     } finally {
       await devices.close();
@@ -230,6 +235,7 @@ async function measure(side: Side, prefix: string): Promise<Figures> {
     toUpdate,
     ackInServer,
     lastServed,
+    sending,
     sendsOff,
     rates,
     acknowledged,
@@ -334,6 +340,8 @@ reportLatency(`${inCluster}: write → update on another instance`, cluster.toUp
 against(cluster.toUpdate, sqlite.toUpdate);
 reportLatency(`${inCluster}: broadcast to ${listeners}, the last served`, cluster.lastServed, 60);
 against(cluster.lastServed, sqlite.lastServed);
+reportPart('of which in the slowest server: first send → last', cluster.sending);
+reportPart('the same on SQLite', sqlite.sending);
 reportCheck(
   'each broadcast reaches every listener once',
   `${broadcasts - cluster.sendsOff} of ${broadcasts} with ${listeners} updates sent (SQLite ${broadcasts - sqlite.sendsOff})`,
