@@ -68,6 +68,8 @@ interface Figures {
   readonly sending: number[];
   readonly sendsOff: number;
   readonly rates: number[];
+  /** Why the durable writes stopped early: a write the servers refused or never answered. */
+  readonly writeFailure: string | undefined;
   readonly acknowledged: number;
   readonly recorded: number;
 }
@@ -183,6 +185,7 @@ async function measure(side: Side, prefix: string): Promise<Figures> {
 
   // Durable writes from writers spread over the instances, with live queries on every one.
   const rates: number[] = [];
+  let writeFailure: string | undefined;
   {
     const collection = `users/${owner.uid}/expenses`;
     const liveQueries: readonly QueryInput[] = [
@@ -215,11 +218,16 @@ async function measure(side: Side, prefix: string): Promise<Figures> {
       });
       await Promise.all(lanes);
     };
-    for (let run = 0; run < runs + 2; run++) {
-      const start = performance.now();
-      await Promise.all(devices.map((device) => drive(device, writesPerRun / writers)));
-      // The first two runs warm the servers up.
-      if (run >= 2) rates.push(writesPerRun / ((performance.now() - start) / 1000));
+    try {
+      for (let run = 0; run < runs + 2; run++) {
+        const start = performance.now();
+        await Promise.all(devices.map((device) => drive(device, writesPerRun / writers)));
+        // The first two runs warm the servers up.
+        if (run >= 2) rates.push(writesPerRun / ((performance.now() - start) / 1000));
+      }
+    } catch (error) {
+      // Reported beside the other figures: a server that refuses a write is a fault to see.
+      writeFailure = (error as Error).message;
     }
     await closeAll();
   }
@@ -238,6 +246,7 @@ async function measure(side: Side, prefix: string): Promise<Figures> {
     sending,
     sendsOff,
     rates,
+    writeFailure,
     acknowledged,
     recorded: (row?.count ?? 0) - billsPerUser,
   };
@@ -347,8 +356,16 @@ reportCheck(
   `${broadcasts - cluster.sendsOff} of ${broadcasts} with ${listeners} updates sent (SQLite ${broadcasts - sqlite.sendsOff})`,
   cluster.sendsOff === 0 && sqlite.sendsOff === 0,
 );
-reportRate(`${inCluster}: durable writes, ${writers} writers`, cluster.rates, 3000, 'writes');
-{
+for (const [name, figures] of [
+  [inCluster, cluster],
+  ['SQLite', sqlite],
+] as const) {
+  if (figures.writeFailure !== undefined) {
+    reportCheck(`${name}: every durable write answered`, figures.writeFailure, false);
+  }
+}
+if (cluster.rates.length > 0 && sqlite.rates.length > 0) {
+  reportRate(`${inCluster}: durable writes, ${writers} writers`, cluster.rates, 3000, 'writes');
   const low = (rates: readonly number[]) => percentile(rates, 1);
   const n = (value: number) => Math.round(value).toLocaleString('en-US');
   reportAgainst(
@@ -358,8 +375,13 @@ reportRate(`${inCluster}: durable writes, ${writers} writers`, cluster.rates, 30
     low(cluster.rates) / low(sqlite.rates),
   );
 }
+// After a failed write, others may be committed unanswered: none answered may be missing.
+const holds = (figures: Figures) =>
+  figures.writeFailure === undefined
+    ? figures.recorded === figures.acknowledged
+    : figures.recorded >= figures.acknowledged;
 reportCheck(
   'every acknowledged write is in the database',
   `${cluster.acknowledged.toLocaleString('en-US')} acknowledged, ${cluster.recorded.toLocaleString('en-US')} recorded (SQLite ${sqlite.acknowledged.toLocaleString('en-US')}, ${sqlite.recorded.toLocaleString('en-US')})`,
-  cluster.recorded === cluster.acknowledged && sqlite.recorded === sqlite.acknowledged,
+  holds(cluster) && holds(sqlite),
 );
