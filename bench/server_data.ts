@@ -55,6 +55,11 @@ export interface SeedPlan {
   readonly users: number;
   /** Extra sessions of the first of them (devices of one user), besides its own. */
   readonly extraSessionsOfFirst?: number;
+  /**
+   * An empty PostgreSQL database to seed instead of the folder's SQLite file; the folder is
+   * still made, for what else the servers keep there.
+   */
+  readonly databaseUrl?: string;
 }
 
 export interface SeedResult {

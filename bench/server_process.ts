@@ -11,6 +11,7 @@ import { build } from 'esbuild';
 
 import { asciiOnly } from '../scripts/server_build.mjs';
 import serverNodeFlags from '../server/node-flags.json' with { type: 'json' };
+import type { Settings } from '../server/src/settings.ts';
 import { withTimeout } from './waiting.ts';
 
 /** What the server process measured between a `mark` and a `read`. */
@@ -31,6 +32,9 @@ export interface ServerProbe {
   readonly memory: NodeJS.MemoryUsage;
 }
 
+/** Settings of the server under measurement besides its data folder: its database, above all. */
+export type ServerSettings = Partial<Pick<Settings, 'databaseUrl' | 'databasePoolSize'>>;
+
 export type ChildRequest = { readonly id: number; readonly type: 'mark' | 'read' | 'stop' };
 export type ChildAnswer =
   | { readonly type: 'listening'; readonly port: number }
@@ -49,12 +53,15 @@ export interface ServerProcess {
 
 /**
  * Runs the server over `dir` in a child process (its own event loop and file limit), with `npm
- * start`'s node flags, compiled into one file as `npm start` runs it (`bundled`).
- * BENCH_SERVER_NODE_FLAGS adds node flags to it, e.g. "--cpu-prof --cpu-prof-dir=/tmp/profile"
- * to profile the server.
+ * start`'s node flags, compiled into one file as `npm start` runs it (`bundled`); `settings`
+ * (a database URL) go on top of its defaults. BENCH_SERVER_NODE_FLAGS adds node flags to it,
+ * e.g. "--cpu-prof --cpu-prof-dir=/tmp/profile" to profile the server.
  */
-export function startServerProcess(dir: string): Promise<ServerProcess> {
-  return startProbedProcess('server_child.ts', dir);
+export function startServerProcess(
+  dir: string,
+  settings: ServerSettings = {},
+): Promise<ServerProcess> {
+  return startProbedProcess('server_child.ts', dir, [JSON.stringify(settings)]);
 }
 
 /**
@@ -113,9 +120,13 @@ function bundled(file: string): Promise<string> {
   return bundle;
 }
 
-async function startProbedProcess(file: string, dir: string): Promise<ServerProcess> {
+async function startProbedProcess(
+  file: string,
+  dir: string,
+  args: readonly string[] = [],
+): Promise<ServerProcess> {
   const extraFlags = (process.env.BENCH_SERVER_NODE_FLAGS ?? '').split(' ').filter(Boolean);
-  const child: ChildProcess = fork(await bundled(file), [dir], {
+  const child: ChildProcess = fork(await bundled(file), [dir, ...args], {
     execArgv: [...serverNodeFlags, ...extraFlags],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });

@@ -1,5 +1,6 @@
-// Seeds a fresh data folder (the plan is the first argument, as JSON) and tells the parent the
-// folder and the users' tokens over IPC. Run by seedDataDir in server_data.ts.
+// Seeds a fresh data folder, or the PostgreSQL database the plan names (the plan is the first
+// argument, as JSON), and tells the parent the folder and the users' tokens over IPC. Run by
+// seedDataDir in server_data.ts.
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,6 +11,8 @@ import { AccountStore } from '../server/src/accounts/account_store.ts';
 import { hashToken, newSecretToken, newSessionId } from '../server/src/accounts/secrets.ts';
 import { createServer } from '../server/src/app.ts';
 import { openDatabase } from '../server/src/db/database.ts';
+import { openPostgresDatabase } from '../server/src/db/postgres_database.ts';
+import type { SqlDatabase } from '../server/src/db/sql_port.ts';
 import { SqliteDatabase } from '../server/src/db/sqlite_database.ts';
 import { DocumentStore } from '../server/src/documents/store.ts';
 import { defaultSettings } from '../server/src/settings.ts';
@@ -22,13 +25,28 @@ if (!process.send || !Number.isInteger(plan.users) || plan.users < 1) {
 }
 
 /**
+ * The store to seed. A seed that is lost in a crash is made again: no need to wait for the disk
+ * at each commit, in SQLite or in PostgreSQL (whose servers' own sessions keep the default).
+ */
+async function openSeeded(dir: string): Promise<SqlDatabase> {
+  if (plan.databaseUrl === undefined) {
+    const db = new SqliteDatabase(openDatabase(dir));
+    db.handle.pragma('synchronous = OFF');
+    return db;
+  }
+  const url = new URL(plan.databaseUrl);
+  url.searchParams.set('options', '-c synchronous_commit=off');
+  return openPostgresDatabase(url.toString());
+}
+
+/**
  * The first user registers through the API; the others and the extra sessions go straight into
  * the accounts tables (scrypt would take a quarter second each); every bill goes through the
  * store's own write path, all inside one transaction so that it is quick.
  */
 async function seed(): Promise<SeedResult> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tallybook-bench-'));
-  const db = new SqliteDatabase(openDatabase(dir));
+  const db = await openSeeded(dir);
   const app = await createServer(
     {
       ...defaultSettings,
@@ -54,8 +72,6 @@ async function seed(): Promise<SeedResult> {
   const documents = new DocumentStore(db);
   const users: SeededUser[] = [];
   const now = Date.now();
-  // A seed that is lost in a crash is made again: no need to wait for the disk at each commit.
-  db.handle.pragma('synchronous = OFF');
   {
     for (let u = 0; u < plan.users; u++) {
       const uid = u === 0 ? first.user.uid : `bench-user-${String(u).padStart(4, '0')}`;
@@ -96,7 +112,7 @@ async function seed(): Promise<SeedResult> {
       users.push({ uid, tokens });
     }
   }
-  db.handle.pragma('wal_checkpoint(TRUNCATE)');
+  if (db instanceof SqliteDatabase) db.handle.pragma('wal_checkpoint(TRUNCATE)');
   await db.close();
   return { dir, users };
 }
