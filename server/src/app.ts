@@ -157,7 +157,7 @@ export async function createServer(
   app.addHook('preClose', async () => {
     realtime.close();
     reminders.close();
-    documents.close();
+    await documents.close();
     await messaging.close();
   });
   app.addHook('onClose', async () => {

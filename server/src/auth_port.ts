@@ -13,7 +13,9 @@ export interface AuthenticatedUser {
  */
 export interface Authenticator {
   authenticate(token: string): Promise<AuthenticatedUser | undefined>;
-  onSessionEnded(listener: (event: { uid: string; sessionId?: string }) => void): void;
+  onSessionEnded(
+    listener: (event: { uid: string; sessionId?: string }) => void | Promise<void>,
+  ): void;
 }
 
 /** The bearer token of an `Authorization: Bearer <token>` header, if any. */

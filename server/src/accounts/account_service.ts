@@ -53,8 +53,11 @@ export interface AccountServiceOptions {
   readonly mailer: Mailer;
   readonly verifiers: ProviderVerifiers;
   readonly resetLink: (token: string, language: PageLanguage) => string;
-  /** Read at each event, so listeners added later are heard too. */
-  readonly sessionEndedListeners: readonly ((event: SessionEndedEvent) => void)[];
+  /**
+   * Read at each event, so listeners added later are heard too. What one returns is waited for,
+   * so that a sign-out answers once what ends with the session has gone.
+   */
+  readonly sessionEndedListeners: readonly ((event: SessionEndedEvent) => void | Promise<void>)[];
   /** Run inside the removal's transaction; one that throws keeps the account. */
   readonly accountRemovedHooks: readonly AccountRemovedHook[];
 }
@@ -174,7 +177,7 @@ export class AccountService {
     const session = await this.findSession(token);
     if (!session) return;
     await this.store.deleteSession(session.session_id);
-    this.notifyEnded({ uid: session.uid, sessionId: session.session_id });
+    await this.notifyEnded({ uid: session.uid, sessionId: session.session_id });
   }
 
   /** The account, its sessions and (through the hooks) its data go in one transaction. */
@@ -186,7 +189,7 @@ export class AccountService {
       if (email !== null) await this.throttle.clearAccount(email, tx);
     });
     context.log.info({ uid }, 'account removed');
-    this.notifyEnded({ uid });
+    await this.notifyEnded({ uid });
   }
 
   async requestPasswordReset(
@@ -260,7 +263,7 @@ export class AccountService {
     });
     if (uid === undefined) return 'invalid';
     context.log.info({ uid }, 'password reset');
-    this.notifyEnded({ uid });
+    await this.notifyEnded({ uid });
     return 'done';
   }
 
@@ -272,7 +275,7 @@ export class AccountService {
     const idle = now - session.last_used_at;
     if (idle >= sessionLifetimeMs) {
       await this.store.deleteSession(session.session_id);
-      this.notifyEnded({ uid: session.uid, sessionId: session.session_id });
+      await this.notifyEnded({ uid: session.uid, sessionId: session.session_id });
       return undefined;
     }
     if (session.disabled) return undefined;
@@ -330,21 +333,23 @@ export class AccountService {
     const now = this.options.clock();
     // Sessions that are never shown again would stay forever; each new one sweeps them.
     for (const ended of await this.store.deleteIdleSessions(now - sessionLifetimeMs)) {
-      this.notifyEnded({ uid: ended.uid, sessionId: ended.id });
+      await this.notifyEnded({ uid: ended.uid, sessionId: ended.id });
     }
     const token = newSecretToken();
     await this.store.insertSession(newSessionId(), hashToken(token), account.uid, now);
     return { token, user: userBody(account) };
   }
 
-  private notifyEnded(event: SessionEndedEvent): void {
-    for (const listener of this.options.sessionEndedListeners) {
-      try {
-        listener(event);
-      } catch (error) {
-        this.options.log.error({ err: error }, 'a session-ended listener failed');
-      }
-    }
+  private async notifyEnded(event: SessionEndedEvent): Promise<void> {
+    await Promise.all(
+      this.options.sessionEndedListeners.map(async (listener) => {
+        try {
+          await listener(event);
+        } catch (error) {
+          this.options.log.error({ err: error }, 'a session-ended listener failed');
+        }
+      }),
+    );
   }
 
   private refuse(

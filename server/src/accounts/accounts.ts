@@ -67,22 +67,23 @@ export interface Accounts {
 export function createAccounts(options: AccountsOptions): Accounts {
   const clock = options.clock ?? Date.now;
   // Ended sessions are told to the other servers too, whose sockets of them must close as well.
-  const tellOthers = (event: SessionEndedEvent) => {
+  const tellOthers = (event: SessionEndedEvent) =>
     options.bus.publish('sessions', JSON.stringify(event)).catch((error: unknown) => {
       options.log.error({ err: error }, 'an ended session was not told to the other servers');
     });
-  };
-  const sessionEndedListeners: ((event: SessionEndedEvent) => void)[] = [tellOthers];
+  const sessionEndedListeners: ((event: SessionEndedEvent) => void | Promise<void>)[] = [
+    tellOthers,
+  ];
   options.bus.subscribe('sessions', (payload) => {
     const event = parseSessionEnded(payload);
     if (!event) return;
     for (const listener of sessionEndedListeners) {
       if (listener === tellOthers) continue;
-      try {
-        listener(event);
-      } catch (error) {
-        options.log.error({ err: error }, 'a session-ended listener failed');
-      }
+      Promise.resolve()
+        .then(() => listener(event))
+        .catch((error: unknown) => {
+          options.log.error({ err: error }, 'a session-ended listener failed');
+        });
     }
   });
   const accountRemovedHooks: AccountRemovedHook[] = [];

@@ -98,7 +98,9 @@ export async function startHarness(
     verifiers: overrides.verifiers ?? {},
     ...(overrides.mailer === 'default' ? {} : { mailer: overrides.mailer ?? recordingMailer }),
   });
-  accounts.authenticator.onSessionEnded((event) => ended.push(event));
+  accounts.authenticator.onSessionEnded((event) => {
+    ended.push(event);
+  });
   await accounts.registerRoutes(app);
   await app.ready();
 

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type pg from 'pg';
 
 import type { PostgresDatabase } from '../db/postgres_database.ts';
+import type { SqlExecutor } from '../db/sql_port.ts';
 import type { ModuleLog } from '../log_port.ts';
 import type { ClusterBus, ClusterTopic } from './cluster_port.ts';
 import { maxClusterPayloadBytes } from './cluster_port.ts';
@@ -69,14 +70,23 @@ export class PostgresClusterBus implements ClusterBus {
     this.client = await this.listen();
   }
 
-  async publish(topic: ClusterTopic, payload: string): Promise<void> {
+  publish(topic: ClusterTopic, payload: string): Promise<void> {
+    return this.notify(this.db, topic, payload);
+  }
+
+  // PostgreSQL holds a notification made in a transaction until the commit.
+  publishWithin(tx: SqlExecutor, topic: ClusterTopic, payload: string): Promise<void> {
+    return this.notify(tx, topic, payload);
+  }
+
+  private async notify(on: SqlExecutor, topic: ClusterTopic, payload: string): Promise<void> {
     const bytes = Buffer.byteLength(payload, 'utf8');
     if (bytes > maxClusterPayloadBytes) {
       throw new RangeError(
         `A cluster message on "${topic}" has ${bytes} bytes; at most ${maxClusterPayloadBytes} fit`,
       );
     }
-    await this.db.get('SELECT pg_notify(?, ?) AS sent', [
+    await on.get('SELECT pg_notify(?, ?) AS sent', [
       clusterChannels[topic],
       `${this.serverId}:${payload}`,
     ]);

@@ -154,6 +154,11 @@ export class PostgresDatabase implements SqlDatabase {
     return error instanceof pg.DatabaseError && error.code === '23505';
   }
 
+  // A deadlock, or a serialization failure at a stricter isolation.
+  isConflict(error: unknown): boolean {
+    return error instanceof pg.DatabaseError && (error.code === '40P01' || error.code === '40001');
+  }
+
   // Once: the pool refuses a second end.
   close(): Promise<void> {
     this.closing ??= this.pool.end();

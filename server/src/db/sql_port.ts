@@ -39,6 +39,11 @@ export interface SqlDatabase extends SqlExecutor {
   exclusively<T>(work: () => Promise<T>): Promise<T>;
   /** Whether `error` is the refusal of a row whose unique key is taken. */
   isUniqueViolation(error: unknown): boolean;
+  /**
+   * Whether `error` ended a transaction that collided with another's (a deadlock), so that
+   * running it again may succeed. Never so on SQLite, whose transactions take turns.
+   */
+  isConflict(error: unknown): boolean;
   close(): Promise<void>;
 }
 

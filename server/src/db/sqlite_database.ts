@@ -81,6 +81,10 @@ export class SqliteDatabase implements SqlDatabase {
     );
   }
 
+  isConflict(): boolean {
+    return false;
+  }
+
   close(): Promise<void> {
     this.handle.close();
     return Promise.resolve();

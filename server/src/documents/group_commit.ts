@@ -20,6 +20,7 @@ interface Waiting {
 export class GroupCommit {
   private waiting: Waiting[] = [];
   private committing = false;
+  private flushing: Promise<void> | undefined;
 
   constructor(private readonly store: DocumentStore) {}
 
@@ -50,8 +51,20 @@ export class GroupCommit {
     }
   }
 
-  private async flush(): Promise<void> {
-    if (this.committing || this.waiting.length === 0) return;
+  /** Commits what is waiting; resolves once nothing is, so that a stop answers every write. */
+  async drain(): Promise<void> {
+    while (this.committing || this.waiting.length > 0) await this.flush();
+  }
+
+  private flush(): Promise<void> {
+    if (this.committing || this.waiting.length === 0) return this.flushing ?? Promise.resolve();
+    this.flushing = this.commitWaiting().finally(() => {
+      this.flushing = undefined;
+    });
+    return this.flushing;
+  }
+
+  private async commitWaiting(): Promise<void> {
     const batch = this.waiting;
     this.waiting = [];
     this.committing = true;

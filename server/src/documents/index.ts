@@ -40,8 +40,8 @@ export interface Documents {
   onGap(listener: () => void): void;
   /** Removes every document and operation record of `uid`, in `on`'s transaction. */
   deleteAllForUser(uid: string, on: SqlExecutor): Promise<void>;
-  /** Stops the timers. */
-  close(): void;
+  /** Stops the timers and commits the writes still waiting. */
+  close(): Promise<void>;
 }
 
 const pruneEveryMs = 60 * 60 * 1000;
@@ -50,7 +50,7 @@ const pruneEveryMs = 60 * 60 * 1000;
 export function createDocuments({ db, bus, authenticator, log }: DocumentsDeps): Documents {
   const store = new DocumentStore(db);
   const writes = new GroupCommit(store);
-  const remote = shareChanges(store, bus, log);
+  const remote = shareChanges(store, bus);
   const prune = () => {
     store.pruneOps().catch((error: unknown) => log.error({ err: error }, 'pruning failed'));
   };
@@ -84,8 +84,9 @@ export function createDocuments({ db, bus, authenticator, log }: DocumentsDeps):
       writes.dropUser(uid);
       return store.deleteAllForUser(uid, on);
     },
-    close() {
+    async close() {
       clearInterval(pruning);
+      await writes.drain();
     },
   };
 }

@@ -1,8 +1,7 @@
 import { subCollections } from '@tallybook/protocol';
 
 import type { ClusterBus } from '../cluster/cluster_port.ts';
-import { maxClusterPayloadBytes } from '../cluster/cluster_port.ts';
-import type { ModuleLog } from '../log_port.ts';
+import { maxClusterPayloadBytes, singleServer } from '../cluster/cluster_port.ts';
 import type { DocumentChange, DocumentStore } from './store.ts';
 
 type Fields = Readonly<Record<string, unknown>>;
@@ -15,30 +14,19 @@ export interface RemoteChanges {
 }
 
 /**
- * Tells the other servers on the database of every change this one commits, gathered per turn
- * and cut to the bus's size, and hands theirs to this server's listeners. A change too large to
+ * Tells the other servers on the database of every change this one commits, with the commit,
+ * cut to the bus's size, and hands theirs to this server's listeners. A change too large to
  * carry goes without its fields, which the listeners hear as a change of unknown content.
  */
-export function shareChanges(
-  store: DocumentStore,
-  bus: ClusterBus,
-  log: Pick<ModuleLog, 'error'>,
-): RemoteChanges {
+export function shareChanges(store: DocumentStore, bus: ClusterBus): RemoteChanges {
+  // Alone on its database, a server has no one to tell, and spares every commit the encoding.
+  if (bus === singleServer) return { onChange: () => {} };
   const listeners: ((change: DocumentChange) => void)[] = [];
-  let pending: string[] = [];
-
-  const publish = () => {
-    const encoded = pending;
-    pending = [];
-    for (const payload of packed(encoded)) {
-      bus.publish('documents', payload).catch((error: unknown) => {
-        log.error({ err: error }, 'a change was not told to the other servers');
-      });
+  // Inside the writes' transaction: the others hear of the changes exactly when they commit.
+  store.onCommitting(async (changes, tx) => {
+    for (const payload of packed(changes.map(encode))) {
+      await bus.publishWithin(tx, 'documents', payload);
     }
-  };
-  store.onChange((change) => {
-    if (pending.length === 0) queueMicrotask(publish);
-    pending.push(encode(change));
   });
   bus.subscribe('documents', (payload) => {
     for (const change of decode(payload)) {

@@ -143,6 +143,10 @@ export function querySql(
  */
 export class DocumentStore {
   private readonly listeners: ((change: DocumentChange) => void)[] = [];
+  private readonly committing: ((
+    changes: readonly DocumentChange[],
+    tx: SqlTransaction,
+  ) => Promise<void>)[] = [];
   // A write reads its document before it changes it; on PostgreSQL another server may be
   // writing the same one, so the read locks the row until the commit.
   private readonly selectForWrite: string;
@@ -154,6 +158,13 @@ export class DocumentStore {
   /** Hears every committed change, after its transaction. */
   onChange(listener: (change: DocumentChange) => void): void {
     this.listeners.push(listener);
+  }
+
+  /** Hears a transaction's changes at its end, inside it: what `hook` writes commits with them. */
+  onCommitting(
+    hook: (changes: readonly DocumentChange[], tx: SqlTransaction) => Promise<void>,
+  ): void {
+    this.committing.push(hook);
   }
 
   /** Checks one write request of `uid` (unchecked input); throws a `Refusal`. */
@@ -207,8 +218,24 @@ export class DocumentStore {
    * fails leaves its neighbours stored. Changes are announced once the transaction is committed.
    */
   async commit(writes: readonly PreparedWrite[]): Promise<Settled[]> {
-    const changes: DocumentChange[] = [];
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.commitOnce(writes);
+      } catch (error) {
+        if (!(error instanceof Collision) || attempt >= maxCommitAttempts) {
+          throw error instanceof Collision ? error.cause : error;
+        }
+        // The other transaction goes on; this one starts again a moment later.
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * 10 * attempt));
+      }
+    }
+  }
+
+  private async commitOnce(writes: readonly PreparedWrite[]): Promise<Settled[]> {
+    let changes: DocumentChange[] = [];
     const settled = await this.db.transaction(async (tx) => {
+      changes = [];
+      await this.lockInOrder(tx, writes);
       const outcomes: Settled[] = [];
       for (const write of writes) {
         try {
@@ -216,16 +243,37 @@ export class DocumentStore {
           if (change) changes.push(change);
           outcomes.push(outcome);
         } catch (error) {
+          // A deadlock undoes the whole transaction, to be run again.
+          if (this.db.isConflict(error)) throw new Collision(error);
           if (error instanceof Refusal) outcomes.push({ ok: false, failure: error.failure });
           else outcomes.push({ ok: false, error });
         }
       }
+      for (const hook of this.committing) await hook(changes, tx);
       return outcomes;
     });
     for (const change of changes) {
       for (const listener of this.listeners) listener(change);
     }
     return settled;
+  }
+
+  /**
+   * On PostgreSQL, locks the stored documents the writes touch, in key order, before any is
+   * changed: servers whose batches share documents then wait for each other instead of
+   * deadlocking. (SQLite runs one transaction at a time.)
+   */
+  private async lockInOrder(tx: SqlTransaction, writes: readonly PreparedWrite[]) {
+    if (this.db.dialect !== 'postgres' || writes.length < 2) return;
+    const keys = [
+      ...new Set(writes.map(({ path }) => JSON.stringify([path.uid, path.collection, path.id]))),
+    ];
+    const params = keys.flatMap((key) => JSON.parse(key) as string[]);
+    await tx.run(
+      `SELECT 1 FROM documents WHERE (uid, collection, id) IN (${keys.map(() => '(?, ?, ?)').join(', ')})
+       ORDER BY uid, collection, id FOR UPDATE`,
+      params,
+    );
   }
 
   /**
@@ -409,6 +457,16 @@ export class DocumentStore {
 }
 
 const selectDocSql = 'SELECT json FROM documents WHERE uid = ? AND collection = ? AND id = ?';
+
+/** How often a batch that deadlocked with another server's is run before it fails. */
+const maxCommitAttempts = 4;
+
+/** A transaction that collided with another's; the cause is the database's error. */
+class Collision extends Error {
+  constructor(cause: unknown) {
+    super('The transaction collided with another', { cause });
+  }
+}
 const insertDocSql =
   'INSERT INTO documents (uid, collection, id, json, updated_at) VALUES (?, ?, ?, ?, ?)';
 const replaceDocSql = `INSERT INTO documents (uid, collection, id, json, updated_at) VALUES (?, ?, ?, ?, ?)

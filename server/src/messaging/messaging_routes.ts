@@ -42,11 +42,9 @@ export function registerMessagingRoutes(app: FastifyInstance, deps: MessagingRou
     return reply.code(204).send();
   });
   // A signed-out device gets nothing more for the account, by socket or by push.
-  deps.authenticator.onSessionEnded(({ uid, sessionId }) => {
-    deps.tokens.forgetSession(uid, sessionId).catch((error: unknown) => {
-      deps.log.error({ err: error }, 'the messaging tokens of an ended session were kept');
-    });
-  });
+  deps.authenticator.onSessionEnded(({ uid, sessionId }) =>
+    deps.tokens.forgetSession(uid, sessionId),
+  );
 
   const { adminKey } = deps;
   if (adminKey === undefined) return;

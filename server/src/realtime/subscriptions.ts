@@ -45,6 +45,8 @@ export class LiveQueries {
   private readonly byUser = new Map<string, Set<SharedQuery>>();
   private readonly bySubscriber = new Map<Subscriber, Map<string, SharedQuery>>();
   private readonly dirty = new Set<SharedQuery>();
+  /** Each subscriber's last first answer still on its way: they go out in subscribe order. */
+  private readonly firstAnswers = new Map<Subscriber, Promise<void>>();
   private flushScheduled = false;
   private nextRef = 1;
 
@@ -69,13 +71,17 @@ export class LiveQueries {
     let own = this.bySubscriber.get(subscriber);
     if (!own) this.bySubscriber.set(subscriber, (own = new Map()));
     own.set(subId, query);
-    void this.run(query).then((docs) => {
+    const answer = this.run(query);
+    const previous = this.firstAnswers.get(subscriber);
+    const sent = (previous ? previous.then(() => answer) : answer).then((docs) => {
+      if (this.firstAnswers.get(subscriber) === sent) this.firstAnswers.delete(subscriber);
       // Unless it was unsubscribed (or bound anew) while the query ran.
       if (this.bySubscriber.get(subscriber)?.get(subId) !== query) return;
       subscriber.send(
         docs === undefined ? failedQuery(subId) : wire.snapshot(subId, query.ref, docs),
       );
     });
+    this.firstAnswers.set(subscriber, sent);
   }
 
   unsubscribe(subscriber: Subscriber, subId: string): void {

@@ -72,7 +72,7 @@ export async function startHarness(
     },
     async close() {
       realtime.close();
-      documents.close();
+      await documents.close();
       await app.close();
       if (!shared) await db.close();
     },

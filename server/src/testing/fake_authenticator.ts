@@ -1,6 +1,6 @@
 import type { AuthenticatedUser, Authenticator } from '../auth_port.ts';
 
-type SessionEndedListener = (event: { uid: string; sessionId?: string }) => void;
+type SessionEndedListener = (event: { uid: string; sessionId?: string }) => void | Promise<void>;
 
 /** Sessions are whatever the test grants; ending one forgets its tokens and tells the listeners. */
 export class FakeAuthenticator implements Authenticator {
@@ -25,6 +25,6 @@ export class FakeAuthenticator implements Authenticator {
         this.sessions.delete(token);
       }
     }
-    for (const listener of this.listeners) listener({ uid, sessionId });
+    for (const listener of this.listeners) void listener({ uid, sessionId });
   }
 }

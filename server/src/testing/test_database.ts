@@ -7,7 +7,7 @@ import { openPostgresClusterBus } from '../cluster/postgres_cluster_bus.ts';
 import type { PostgresClusterBusOptions } from '../cluster/postgres_cluster_bus.ts';
 import { PostgresDatabase, postgresConfig } from '../db/postgres_database.ts';
 import type { PostgresOptions } from '../db/postgres_database.ts';
-import type { SqlDatabase } from '../db/sql_port.ts';
+import type { SqlDatabase, SqlExecutor } from '../db/sql_port.ts';
 import { openSqliteDatabase, openSqliteMemory } from '../db/sqlite_database.ts';
 
 /** The cluster that `npm run test:postgres` starts; without it the tests use SQLite. */
@@ -112,6 +112,10 @@ class MemoryClusterBus implements ClusterBus {
         queueMicrotask(() => listener(payload));
     }
     return Promise.resolve();
+  }
+
+  publishWithin(_tx: SqlExecutor, topic: ClusterTopic, payload: string): Promise<void> {
+    return this.publish(topic, payload);
   }
 
   subscribe(topic: ClusterTopic, listener: Listener): void {
