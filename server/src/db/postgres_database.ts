@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import pg from 'pg';
 import type { ClientConfig, PoolClient, QueryResult } from 'pg';
 
@@ -181,8 +183,24 @@ export class PostgresDatabase implements SqlDatabase {
 
 type Queryable = Pick<pg.Pool, 'query'> | PoolClient;
 
+const statementNames = new Map<string, { readonly text: string; readonly name: string }>();
+
+/**
+ * The statement in PostgreSQL's numbering, named after its text: each connection then parses
+ * and plans it once, not at every call. The stores' texts are few and fixed.
+ */
+function prepared(sql: string): { readonly text: string; readonly name: string } {
+  let statement = statementNames.get(sql);
+  if (!statement) {
+    const text = numberedPlaceholders(sql);
+    statement = { text, name: `t${createHash('sha256').update(text).digest('hex').slice(0, 24)}` };
+    statementNames.set(sql, statement);
+  }
+  return statement;
+}
+
 async function all<Row>(on: Queryable, sql: string, params: SqlParams): Promise<Row[]> {
-  const result = await on.query(numberedPlaceholders(sql), [...params]);
+  const result = await on.query({ ...prepared(sql), values: [...params] });
   return result.rows as Row[];
 }
 
@@ -195,16 +213,12 @@ async function values<Row extends unknown[]>(
   sql: string,
   params: SqlParams,
 ): Promise<Row[]> {
-  const result = await on.query({
-    text: numberedPlaceholders(sql),
-    values: [...params],
-    rowMode: 'array',
-  });
+  const result = await on.query({ ...prepared(sql), values: [...params], rowMode: 'array' });
   return result.rows as Row[];
 }
 
 async function run(on: Queryable, sql: string, params: SqlParams): Promise<number> {
-  return changes(await on.query(numberedPlaceholders(sql), [...params]));
+  return changes(await on.query({ ...prepared(sql), values: [...params] }));
 }
 
 // Like SQLite's count of changes: rows written, never rows read.
