@@ -141,6 +141,34 @@ describe('menu sheet', () => {
     expect(container.get(LocalDataRepository).getTheme()).toBe('light');
   });
 
+  it('redraws the bills list dividers in the new look', async () => {
+    await homeShown();
+    const today = new Date();
+    for (const description of ['Rent', 'Water']) {
+      await container.get(BillsRepository).insertBill(
+        new Bill({
+          docId: '',
+          installmentUuid: '',
+          installmentNumber: '',
+          description,
+          value: 10,
+          dueDate: new Date(today.getFullYear(), today.getMonth(), 28),
+          paid: true,
+          repetitionType: RepetitionType.none,
+          billType: BillType.expense,
+        }),
+      );
+    }
+    await screen.findByRole('button', { name: /^Water, / });
+    const divider = () => screen.getAllByTestId('bills-divider', { includeHiddenElements: true });
+    expect(divider()[0]).toHaveStyle({ backgroundColor: DSTheme.light.data.dividerColor });
+    press('Menu');
+    await act(async () => fireEvent.press(screen.getByRole('switch', { name: 'Dark mode' })));
+    for (const each of divider()) {
+      expect(each).toHaveStyle({ backgroundColor: DSTheme.dark.data.dividerColor });
+    }
+  });
+
   it('opens the privacy policy in the system, and stays open', async () => {
     const { backend } = await homeShown();
     press('Menu');

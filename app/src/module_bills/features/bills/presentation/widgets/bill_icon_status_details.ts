@@ -3,11 +3,21 @@ import { ds } from '../../../../../common_design_system';
 import type { BillTokens, DSIcon } from '../../../../../common_design_system';
 import { BillType, PaymentStatus } from '../../../shared/domain/entities';
 import type { Bill } from '../../../shared/domain/entities';
-import { CheckCircleOutlineIcon, ClockIcon, ErrorOutlineIcon } from './bills_icons';
+import {
+  CheckCircleOutlineIcon,
+  checkCircleGlyph,
+  ClockIcon,
+  clockGlyph,
+  ErrorOutlineIcon,
+  errorOutlineGlyph,
+} from './bills_icons';
+import type { Glyph } from './bills_icons';
 
 /** How a payment status looks in the list rows and the details sheet. */
 export class BillIconStatusDetails {
   readonly icon: DSIcon;
+  /** The icon's shapes, for a row that draws it as an image. */
+  readonly glyph: Glyph;
   private readonly mark: keyof BillTokens;
   private readonly row: keyof BillTokens | undefined;
   readonly expenseTextKey: TranslationKey;
@@ -15,12 +25,14 @@ export class BillIconStatusDetails {
 
   constructor(fields: {
     icon: DSIcon;
+    glyph: Glyph;
     mark: keyof BillTokens;
     row: keyof BillTokens | undefined;
     expenseTextKey: TranslationKey;
     revenueTextKey: TranslationKey;
   }) {
     this.icon = fields.icon;
+    this.glyph = fields.glyph;
     this.mark = fields.mark;
     this.row = fields.row;
     this.expenseTextKey = fields.expenseTextKey;
@@ -54,6 +66,7 @@ const onTimeTexts = {
 const byStatus: Readonly<Record<PaymentStatus, BillIconStatusDetails>> = {
   [PaymentStatus.paid]: new BillIconStatusDetails({
     icon: CheckCircleOutlineIcon,
+    glyph: checkCircleGlyph,
     mark: 'paidMark',
     row: undefined,
     expenseTextKey: 'textExpensePaied',
@@ -61,12 +74,14 @@ const byStatus: Readonly<Record<PaymentStatus, BillIconStatusDetails>> = {
   }),
   [PaymentStatus.ontime]: new BillIconStatusDetails({
     icon: ClockIcon,
+    glyph: clockGlyph,
     mark: 'dueMark',
     row: undefined,
     ...onTimeTexts,
   }),
   [PaymentStatus.overdue]: new BillIconStatusDetails({
     icon: ErrorOutlineIcon,
+    glyph: errorOutlineGlyph,
     mark: 'overdueMark',
     row: 'overdueRow',
     expenseTextKey: 'textExpenseOverdue',
@@ -74,6 +89,7 @@ const byStatus: Readonly<Record<PaymentStatus, BillIconStatusDetails>> = {
   }),
   [PaymentStatus.nextToOverdue]: new BillIconStatusDetails({
     icon: ClockIcon,
+    glyph: clockGlyph,
     mark: 'dueMark',
     row: 'dueSoonRow',
     ...onTimeTexts,

@@ -5,32 +5,126 @@ import type { DSIconProps } from '../../../../../common_design_system';
 
 const stroke = { strokeWidth: 2, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
 
-export function CheckCircleOutlineIcon({ size, color }: DSIconProps): ReactElement {
+/** One shape of a glyph in the icons' 24-unit box. */
+export type GlyphShape =
+  | { readonly kind: 'circle'; readonly cx: number; readonly cy: number; readonly r: number }
+  | { readonly kind: 'dot'; readonly cx: number; readonly cy: number; readonly r: number }
+  | { readonly kind: 'path'; readonly d: string }
+  | {
+      readonly kind: 'line';
+      readonly x1: number;
+      readonly y1: number;
+      readonly x2: number;
+      readonly y2: number;
+    };
+
+/** An icon kept as data, so that it can be drawn by `Svg` or written out as an image. */
+export interface Glyph {
+  readonly testID: string;
+  readonly shapes: readonly GlyphShape[];
+}
+
+const ring: GlyphShape = { kind: 'circle', cx: 12, cy: 12, r: 9.5 };
+
+export const checkCircleGlyph: Glyph = {
+  testID: 'icon-check-circle',
+  shapes: [ring, { kind: 'path', d: 'M7.5 12.5 L10.5 15.5 L16.5 9' }],
+};
+
+export const clockGlyph: Glyph = {
+  testID: 'icon-clock',
+  shapes: [ring, { kind: 'path', d: 'M12 7 V12 L15.5 14' }],
+};
+
+export const errorOutlineGlyph: Glyph = {
+  testID: 'icon-error-outline',
+  shapes: [
+    ring,
+    { kind: 'line', x1: 12, y1: 7, x2: 12, y2: 13 },
+    { kind: 'dot', cx: 12, cy: 16.5, r: 1.2 },
+  ],
+};
+
+function shapeElement(shape: GlyphShape, color: string, key: number): ReactElement {
+  switch (shape.kind) {
+    case 'circle':
+      return (
+        <Circle
+          key={key}
+          cx={shape.cx}
+          cy={shape.cy}
+          r={shape.r}
+          stroke={color}
+          fill="none"
+          {...stroke}
+        />
+      );
+    case 'dot':
+      return <Circle key={key} cx={shape.cx} cy={shape.cy} r={shape.r} fill={color} />;
+    case 'path':
+      return <Path key={key} d={shape.d} stroke={color} fill="none" {...stroke} />;
+    case 'line':
+      return (
+        <Line
+          key={key}
+          x1={shape.x1}
+          y1={shape.y1}
+          x2={shape.x2}
+          y2={shape.y2}
+          stroke={color}
+          {...stroke}
+        />
+      );
+  }
+}
+
+function GlyphIcon({ glyph, size, color }: DSIconProps & { glyph: Glyph }): ReactElement {
   return (
-    <Svg testID="icon-check-circle" width={size} height={size} viewBox="0 0 24 24">
-      <Circle cx={12} cy={12} r={9.5} stroke={color} fill="none" {...stroke} />
-      <Path d="M7.5 12.5 L10.5 15.5 L16.5 9" stroke={color} fill="none" {...stroke} />
+    <Svg testID={glyph.testID} width={size} height={size} viewBox="0 0 24 24">
+      {glyph.shapes.map((shape, index) => shapeElement(shape, color, index))}
     </Svg>
   );
 }
 
-export function ClockIcon({ size, color }: DSIconProps): ReactElement {
-  return (
-    <Svg testID="icon-clock" width={size} height={size} viewBox="0 0 24 24">
-      <Circle cx={12} cy={12} r={9.5} stroke={color} fill="none" {...stroke} />
-      <Path d="M12 7 V12 L15.5 14" stroke={color} fill="none" {...stroke} />
-    </Svg>
-  );
+function attribute(name: string, value: string | number): string {
+  return ` ${name}="${String(value).replace(/&/g, '&amp;').replace(/"/g, '&quot;')}"`;
 }
 
-export function ErrorOutlineIcon({ size, color }: DSIconProps): ReactElement {
-  return (
-    <Svg testID="icon-error-outline" width={size} height={size} viewBox="0 0 24 24">
-      <Circle cx={12} cy={12} r={9.5} stroke={color} fill="none" {...stroke} />
-      <Line x1={12} y1={7} x2={12} y2={13} stroke={color} {...stroke} />
-      <Circle cx={12} cy={16.5} r={1.2} fill={color} />
-    </Svg>
-  );
+const strokeAttributes =
+  attribute('stroke-width', stroke.strokeWidth) +
+  attribute('stroke-linecap', stroke.strokeLinecap) +
+  attribute('stroke-linejoin', stroke.strokeLinejoin);
+
+function shapeMarkup(shape: GlyphShape, color: string): string {
+  const stroked = attribute('stroke', color) + attribute('fill', 'none') + strokeAttributes;
+  switch (shape.kind) {
+    case 'circle':
+      return `<circle${attribute('cx', shape.cx)}${attribute('cy', shape.cy)}${attribute('r', shape.r)}${stroked}/>`;
+    case 'dot':
+      return `<circle${attribute('cx', shape.cx)}${attribute('cy', shape.cy)}${attribute('r', shape.r)}${attribute('fill', color)}/>`;
+    case 'path':
+      return `<path${attribute('d', shape.d)}${stroked}/>`;
+    case 'line':
+      return `<line${attribute('x1', shape.x1)}${attribute('y1', shape.y1)}${attribute('x2', shape.x2)}${attribute('y2', shape.y2)}${attribute('stroke', color)}${strokeAttributes}/>`;
+  }
+}
+
+/** The glyph as an SVG document, as `GlyphIcon` draws it. */
+export function glyphMarkup(glyph: Glyph, size: number, color: string): string {
+  const shapes = glyph.shapes.map((shape) => shapeMarkup(shape, color)).join('');
+  return `<svg xmlns="http://www.w3.org/2000/svg"${attribute('width', size)}${attribute('height', size)} viewBox="0 0 24 24">${shapes}</svg>`;
+}
+
+export function CheckCircleOutlineIcon(props: DSIconProps): ReactElement {
+  return <GlyphIcon glyph={checkCircleGlyph} {...props} />;
+}
+
+export function ClockIcon(props: DSIconProps): ReactElement {
+  return <GlyphIcon glyph={clockGlyph} {...props} />;
+}
+
+export function ErrorOutlineIcon(props: DSIconProps): ReactElement {
+  return <GlyphIcon glyph={errorOutlineGlyph} {...props} />;
 }
 
 export function AddCircleOutlineIcon({ size, color }: DSIconProps): ReactElement {

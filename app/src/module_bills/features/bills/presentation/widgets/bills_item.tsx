@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
 
 import { useThemeOption } from '../../../../../common_core';
@@ -18,7 +18,8 @@ import { BillType, RepetitionType } from '../../../shared/domain/entities';
 import type { Bill } from '../../../shared/domain/entities';
 import { billTypeColor } from '../../../shared/presentation/bill_type_color';
 import { BillIconStatusDetails } from './bill_icon_status_details';
-import { CloudUploadIcon, RepeatIcon } from './bills_icons';
+import { CloudUploadIcon, glyphMarkup, RepeatIcon } from './bills_icons';
+import type { Glyph } from './bills_icons';
 
 export const statusCircleSize = 40;
 export const billsItemPadding = 16;
@@ -54,6 +55,28 @@ function rowStylesOf(height: number | undefined, background: string | undefined)
   });
   compiledRows.set(key, compiled);
   return compiled;
+}
+
+const statusIconSize = 22;
+
+// On the web the status icon is the circle's background image, one per icon and colour: an inline
+// SVG is a few more elements to build, lay out and paint in every row a fast scroll brings in.
+const markImages = new Map<string, ViewStyle>();
+
+function markImageOf(glyph: Glyph, color: string): ViewStyle {
+  const key = `${glyph.testID}|${color}`;
+  const known = markImages.get(key);
+  if (known !== undefined) return known;
+  const markup = glyphMarkup(glyph, statusIconSize, color);
+  const { image } = StyleSheet.create({
+    image: {
+      backgroundImage: `url("data:image/svg+xml,${encodeURIComponent(markup)}")`,
+      backgroundPosition: 'center',
+      backgroundRepeat: 'no-repeat',
+    } as ViewStyle,
+  });
+  markImages.set(key, image);
+  return image;
 }
 
 export interface BillsItemProps {
@@ -92,9 +115,16 @@ function BillsItemRow({ bill, languageCode, onPress, height }: BillsItemProps): 
       onPress={() => onPress(bill)}
       style={[styles.row, looks.row]}
     >
-      <View testID={`bill-status-${status}`} style={[styles.circle, looks.circle]}>
-        <Icon size={22} color={details.color} />
-      </View>
+      {Platform.OS === 'web' ? (
+        <View
+          testID={`bill-status-${status}`}
+          style={[styles.circle, looks.circle, markImageOf(details.glyph, details.color)]}
+        />
+      ) : (
+        <View testID={`bill-status-${status}`} style={[styles.circle, looks.circle]}>
+          <Icon size={statusIconSize} color={details.color} />
+        </View>
+      )}
       <View style={styles.texts}>
         <View style={styles.line}>
           <View style={styles.grow}>

@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
-import { useCallback } from 'react';
-import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { memo, useCallback } from 'react';
+import { FlatList, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { ListRenderItem, ViewStyle } from 'react-native';
 
-import { BillsTypeFilter } from '../../../../../common_core';
+import { BillsTypeFilter, useThemeOption } from '../../../../../common_core';
 import { ds } from '../../../../../common_design_system';
 import type { Bill } from '../../../shared/domain/entities';
 import type { BillsState } from '../bloc/bills_state';
@@ -13,6 +13,11 @@ import { EmptyBills } from './empty_bills';
 import { sidewaysToSwipe } from './use_list_swipe';
 
 const keyOf = (bill: Bill): string => bill.docId;
+
+// The web's scroll view passes on a scroll only if the last one it passed is that many ms old, and
+// one it drops is passed on only 100 ms after the scroll stops: at the list's default of 50, a jump
+// soon after another scroll is drawn late. Browsers fire one scroll event a frame at most.
+const webScrollEventThrottle = Platform.OS === 'web' ? 1 : undefined;
 const dividerHeight = StyleSheet.hairlineWidth;
 
 const billsOf: Readonly<Record<BillsTypeFilter, (state: BillsState) => readonly Bill[]>> = {
@@ -24,15 +29,18 @@ const billsOf: Readonly<Record<BillsTypeFilter, (state: BillsState) => readonly 
 // Compiled once per look, as the rows' styles are (see bills_item.tsx).
 const dividerColors = new Map<string, ViewStyle>();
 
-function Divider(): ReactElement {
+// The list draws every cell again at each change of its window while it scrolls: memoised, the
+// divider is not drawn again with it, and redraws on a change of look through the theme's scope.
+const Divider = memo(function Divider(): ReactElement {
+  useThemeOption();
   const look = ds.theme.name;
   let color = dividerColors.get(look);
   if (color === undefined) {
     color = StyleSheet.create({ divider: { backgroundColor: ds.theme.data.dividerColor } }).divider;
     dividerColors.set(look, color);
   }
-  return <View style={[styles.divider, color]} />;
-}
+  return <View testID="bills-divider" style={[styles.divider, color]} />;
+});
 
 /**
  * One tab's bills, or the empty view of its kind. It follows the arrival of a new month list
@@ -74,6 +82,7 @@ export function BillsList({
       ItemSeparatorComponent={Divider}
       initialNumToRender={15}
       windowSize={7}
+      scrollEventThrottle={webScrollEventThrottle}
       style={sidewaysToSwipe}
       contentContainerStyle={styles.content}
     />
