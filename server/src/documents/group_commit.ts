@@ -66,7 +66,9 @@ export class GroupCommit {
       for (const entry of batch) entry.reject(error);
     } finally {
       this.committing = false;
-      if (this.waiting.length > 0) setImmediate(() => void this.flush());
+      // At once, not at the end of the turn: the next commit then goes to the disk while the
+      // live queries re-run over this one (they answer once that flush is done, too).
+      if (this.waiting.length > 0) void this.flush();
     }
   }
 }
