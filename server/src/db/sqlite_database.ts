@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-
 import type { Statement } from 'better-sqlite3';
 import { SqliteError } from 'better-sqlite3';
 
@@ -9,20 +7,10 @@ import type { SqlDatabase, SqlExecutor, SqlParams, SqlTransaction } from './sql_
 
 const maxCachedStatements = 500;
 
-export interface SqliteOptions {
-  /**
-   * Commits flush the WAL file on libuv's threads instead of inside SQLite's own call, which
-   * would stop the event loop for the length of the disk's flush; the work waits for it all the
-   * same. Only for a file in WAL mode; otherwise every commit flushes as SQLite makes it.
-   */
-  readonly flushOffThread?: boolean;
-}
-
 /**
  * The storage port over one SQLite connection. Statements run synchronously underneath; a
- * transaction holds the connection until its work ends and its commit is on the disk, and calls
- * made meanwhile wait for it, so that nothing outside the work lands inside the transaction and
- * nothing reads what is not yet durable.
+ * transaction holds the connection until its work ends, and calls made meanwhile wait for it,
+ * so that nothing outside the work lands inside the transaction.
  */
 export class SqliteDatabase implements SqlDatabase {
   readonly dialect = 'sqlite';
@@ -32,76 +20,54 @@ export class SqliteDatabase implements SqlDatabase {
   private held: Promise<void> | undefined;
   private savepoints = 0;
   private readonly tx: SqlTransaction;
-  /** Set when commits leave their flush to this adapter. */
-  private readonly wal: WalFlusher | undefined;
 
-  constructor(
-    readonly handle: Db,
-    { flushOffThread = false }: SqliteOptions = {},
-  ) {
+  constructor(readonly handle: Db) {
     const now = this.direct();
     this.tx = { ...now, savepoint: (work) => this.savepoint(work) };
-    if (
-      flushOffThread &&
-      !handle.memory &&
-      handle.pragma('journal_mode', { simple: true }) === 'wal'
-    ) {
-      // In WAL mode NORMAL writes each commit to the WAL without flushing it, and still flushes
-      // around checkpoints; the flush after every commit here makes it as durable as FULL.
-      handle.pragma('synchronous = NORMAL');
-      this.wal = new WalFlusher(`${handle.name}-wal`);
-    }
   }
 
   all<Row>(sql: string, params: SqlParams = []): Promise<Row[]> {
-    return this.alone(sql, false, (statement) => statement.all(...params) as Row[]);
+    return this.whenFree(() => this.statement(sql).all(...params) as Row[]);
   }
 
   get<Row>(sql: string, params: SqlParams = []): Promise<Row | undefined> {
-    return this.alone(sql, false, (statement) => statement.get(...params) as Row | undefined);
+    return this.whenFree(() => this.statement(sql).get(...params) as Row | undefined);
   }
 
   values<Row extends unknown[]>(sql: string, params: SqlParams = []): Promise<Row[]> {
-    return this.alone(sql, true, (statement) => statement.all(...params) as Row[]);
+    return this.whenFree(() => this.rawStatement(sql).all(...params) as Row[]);
   }
 
   run(sql: string, params: SqlParams = []): Promise<number> {
-    return this.alone(sql, false, (statement) => statement.run(...params).changes);
+    return this.whenFree(() => this.statement(sql).run(...params).changes);
   }
 
-  async exec(script: string): Promise<void> {
-    await this.whenFree(() => {
+  exec(script: string): Promise<void> {
+    return this.whenFree(() => {
       this.handle.exec(script);
     });
-    await this.wal?.flush();
   }
 
   async transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
     while (this.held) await this.held;
     let release!: () => void;
     this.held = new Promise((resolve) => (release = resolve));
-    let result!: T;
-    let durable: Promise<void> | undefined;
     try {
       // IMMEDIATE takes the write lock now rather than at the first write.
       this.handle.exec('BEGIN IMMEDIATE');
       try {
-        result = await work(this.tx);
+        const result = await work(this.tx);
         this.handle.exec('COMMIT');
+        return result;
       } catch (error) {
         if (this.handle.inTransaction) this.handle.exec('ROLLBACK');
         throw error;
       }
-      durable = this.wal?.flush();
     } finally {
       this.held = undefined;
       this.savepoints = 0;
       release();
     }
-    // The connection is free while the disk flushes: the next transaction runs meanwhile, and
-    // whatever reads this commit is answered only once the flush is done.
-    await durable;
-    return result;
   }
 
   // One process owns the file: there is no other server to wait for.
@@ -116,9 +82,9 @@ export class SqliteDatabase implements SqlDatabase {
     );
   }
 
-  async close(): Promise<void> {
+  close(): Promise<void> {
     this.handle.close();
-    await this.wal?.close();
+    return Promise.resolve();
   }
 
   /** The statements run at once, for the work of the transaction that holds the connection. */
@@ -151,27 +117,6 @@ export class SqliteDatabase implements SqlDatabase {
     } finally {
       this.savepoints--;
     }
-  }
-
-  /**
-   * One statement outside any transaction, once the connection is free. It commits on its own,
-   * so one that writes is answered once the WAL is on the disk; one that reads, once what it
-   * may have read is.
-   */
-  private async alone<T>(
-    sql: string,
-    raw: boolean,
-    run: (statement: Statement<unknown[], unknown>) => T,
-  ): Promise<T> {
-    let writes = false;
-    const result = await this.whenFree(() => {
-      const statement = this.cached(sql, raw);
-      writes = !statement.readonly;
-      return run(statement);
-    });
-    if (writes) await this.wal?.flush();
-    else await this.wal?.pending();
-    return result;
   }
 
   private whenFree<T>(run: () => T): Promise<T> {
@@ -215,68 +160,9 @@ function settle<T>(run: () => T): Promise<T> {
   }
 }
 
-/**
- * Flushes one file to the disk on libuv's threads, one flush at a time: whoever asks while one
- * runs gets the next, which starts after it and so covers what they wrote.
- */
-class WalFlusher {
-  private fd: number | undefined;
-  private running: Promise<void> | undefined;
-  private queued: Promise<void> | undefined;
-
-  constructor(private readonly file: string) {}
-
-  /** Resolves once everything written to the file before the call is on the disk. */
-  flush(): Promise<void> {
-    if (!this.running) return this.start();
-    const next = () => {
-      this.queued = undefined;
-      return this.start();
-    };
-    this.queued ??= this.running.then(next, next);
-    return this.queued;
-  }
-
-  /** The flush that covers every write so far, while it has yet to end (each write asked for one). */
-  pending(): Promise<void> | undefined {
-    return this.queued ?? this.running;
-  }
-
-  async close(): Promise<void> {
-    await Promise.allSettled([this.running, this.queued]);
-    if (this.fd !== undefined) fs.closeSync(this.fd);
-    this.fd = undefined;
-  }
-
-  private start(): Promise<void> {
-    const flushing = new Promise<void>((resolve, reject) => {
-      this.fd ??= openIfThere(this.file);
-      if (this.fd === undefined) resolve();
-      else fs.fdatasync(this.fd, (error) => (error ? reject(error) : resolve()));
-    });
-    this.running = flushing;
-    const done = () => {
-      if (this.running === flushing) this.running = undefined;
-    };
-    flushing.then(done, done);
-    return flushing;
-  }
-}
-
-/** The file's descriptor; none when SQLite has not made it yet, so there is nothing to flush. */
-function openIfThere(file: string): number | undefined {
-  try {
-    // Read and write, as Windows flushes only a file open for writing; nothing is written.
-    return fs.openSync(file, 'r+');
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
-    throw error;
-  }
-}
-
 /** The server's SQLite file in `dataDir`, behind the storage port. */
 export function openSqliteDatabase(dataDir: string): SqliteDatabase {
-  return new SqliteDatabase(openDatabase(dataDir), { flushOffThread: true });
+  return new SqliteDatabase(openDatabase(dataDir));
 }
 
 /** An in-memory SQLite database behind the storage port, for tests. */

@@ -66,8 +66,8 @@ export class GroupCommit {
       for (const entry of batch) entry.reject(error);
     } finally {
       this.committing = false;
-      // At once, not at the end of the turn: the next commit then goes to the disk while the
-      // live queries re-run over this one (they answer once that flush is done, too).
+      // At once, not at the end of the turn: the writes that waited meanwhile are committed
+      // before the live queries re-run over this commit, and one re-run then covers both.
       if (this.waiting.length > 0) void this.flush();
     }
   }
