@@ -109,6 +109,9 @@ function bundled(file: string): Promise<string> {
         banner: {
           js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",
         },
+        // As the server's build minifies.
+        minifyWhitespace: true,
+        minifySyntax: true,
         logLevel: 'warning',
         write: false,
       });

@@ -92,6 +92,10 @@ export async function bundleServer({ write = true } = {}) {
       js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",
     },
     plugins: [packagesOnly],
+    // Less text for V8 to parse at every start; names stay as they are, for the stacks in the
+    // log and for the plugins that go by their function's name.
+    minifyWhitespace: true,
+    minifySyntax: true,
     // For `NODE_OPTIONS=--enable-source-maps` and debuggers; the server starts without it.
     sourcemap: 'linked',
     metafile: true,

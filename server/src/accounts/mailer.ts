@@ -2,9 +2,25 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import nodemailer from 'nodemailer';
+import type { Transporter } from 'nodemailer';
+import type SMTPTransport from 'nodemailer/lib/smtp-transport';
+import type StreamTransport from 'nodemailer/lib/stream-transport';
 
 import type { Settings } from '../settings.ts';
+
+type TransportOptions = string | SMTPTransport.Options | StreamTransport.Options;
+
+/**
+ * A transport of nodemailer, which is loaded with the first mail: most starts send none, and the
+ * package would otherwise weigh on every start and on the server's memory.
+ */
+function lazyTransport(options: TransportOptions): () => Promise<Transporter> {
+  let transport: Promise<Transporter> | undefined;
+  return () =>
+    (transport ??= import('nodemailer').then(({ default: nodemailer }) =>
+      nodemailer.createTransport(options),
+    ));
+}
 
 export interface OutgoingMail {
   readonly to: string;
@@ -29,10 +45,10 @@ export function createMailer(
 }
 
 function smtpMailer(smtpUrl: string, from: string): Mailer {
-  const transport = nodemailer.createTransport(smtpUrl);
+  const transport = lazyTransport(smtpUrl);
   return {
     async send(mail) {
-      await transport.sendMail({ from, ...mail });
+      await (await transport()).sendMail({ from, ...mail });
     },
   };
 }
@@ -42,10 +58,10 @@ function smtpMailer(smtpUrl: string, from: string): Mailer {
  * server user's alone: a reset mail holds a live link.
  */
 export function outboxMailer(folder: string, from: string, clock: () => number): Mailer {
-  const composer = nodemailer.createTransport({ streamTransport: true, buffer: true });
+  const composer = lazyTransport({ streamTransport: true, buffer: true });
   return {
     async send(mail) {
-      const info = await composer.sendMail({ from, ...mail });
+      const info = await (await composer()).sendMail({ from, ...mail });
       if (!Buffer.isBuffer(info.message)) throw new Error('The mail was not composed into memory');
       await mkdir(folder, { recursive: true, mode: 0o700 });
       const stamp = new Date(clock()).toISOString().replace(/[:.]/g, '-');

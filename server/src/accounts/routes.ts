@@ -6,7 +6,7 @@ import {
   resetRequestSchema,
 } from '@tallybook/protocol';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
-import { z } from 'zod';
+import { maxLength, object, optional, string } from 'zod/mini';
 import type { ZodMiniType } from 'zod/mini';
 
 import { bearerToken } from '../auth_port.ts';
@@ -19,15 +19,15 @@ import { pageLanguage, resetDonePage, resetFormPage, resetInvalidPage } from './
 // Longest legal body: a 4096-character password of 4-byte characters, an address, JSON quoting.
 const bodyLimit = 32 * 1024;
 
-const pageQuerySchema = z.object({
-  token: z.string().max(256).optional(),
-  lang: z.string().max(8).optional(),
+const pageQuerySchema = object({
+  token: optional(string().check(maxLength(256))),
+  lang: optional(string().check(maxLength(8))),
 });
-const pageFormSchema = z.object({
-  token: z.string().max(256),
-  password: z.string().max(bodyLimit),
-  confirmation: z.string().max(bodyLimit),
-  lang: z.string().max(8).optional(),
+const pageFormSchema = object({
+  token: string().check(maxLength(256)),
+  password: string().check(maxLength(bodyLimit)),
+  confirmation: string().check(maxLength(bodyLimit)),
+  lang: optional(string().check(maxLength(8))),
 });
 
 const pageHeaders = {

@@ -2,7 +2,7 @@ import { createHmac } from 'node:crypto';
 
 import { createRemoteJWKSet, errors, jwtVerify } from 'jose';
 import type { JWTVerifyGetKey } from 'jose';
-import { z } from 'zod';
+import { boolean, object, optional, string } from 'zod/mini';
 
 import type { Settings } from '../settings.ts';
 
@@ -98,14 +98,14 @@ export function googleVerifier(
 }
 
 const graphUrl = 'https://graph.facebook.com/v21.0';
-const debugTokenSchema = z.object({
-  data: z.object({
-    app_id: z.string().optional(),
-    is_valid: z.boolean(),
-    user_id: z.string().optional(),
+const debugTokenSchema = object({
+  data: object({
+    app_id: optional(string()),
+    is_valid: boolean(),
+    user_id: optional(string()),
   }),
 });
-const meSchema = z.object({ id: z.string(), email: z.string().optional() });
+const meSchema = object({ id: string(), email: optional(string()) });
 
 export type Fetch = (url: URL, init: { signal: AbortSignal }) => Promise<Response>;
 

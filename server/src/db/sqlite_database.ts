@@ -15,6 +15,7 @@ const maxCachedStatements = 500;
 export class SqliteDatabase implements SqlDatabase {
   readonly dialect = 'sqlite';
   private readonly statements = new Map<string, Statement<unknown[], unknown>>();
+  private readonly rawStatements = new Map<string, Statement<unknown[], unknown>>();
   /** Settles when the running transaction ends. */
   private held: Promise<void> | undefined;
   private savepoints = 0;
@@ -107,14 +108,15 @@ export class SqliteDatabase implements SqlDatabase {
 
   private async savepoint<T>(work: () => Promise<T>): Promise<T> {
     const name = `s${++this.savepoints}`;
-    this.handle.exec(`SAVEPOINT ${name}`);
+    // Prepared once per depth: a write's savepoint costs no parse of its SQL.
+    this.statement(`SAVEPOINT ${name}`).run();
     try {
       const result = await work();
-      this.handle.exec(`RELEASE ${name}`);
+      this.statement(`RELEASE ${name}`).run();
       return result;
     } catch (error) {
-      this.handle.exec(`ROLLBACK TO ${name}`);
-      this.handle.exec(`RELEASE ${name}`);
+      this.statement(`ROLLBACK TO ${name}`).run();
+      this.statement(`RELEASE ${name}`).run();
       throw error;
     } finally {
       this.savepoints--;
@@ -138,17 +140,17 @@ export class SqliteDatabase implements SqlDatabase {
   }
 
   private cached(sql: string, raw: boolean): Statement<unknown[], unknown> {
-    const key = raw ? `raw:${sql}` : sql;
-    let statement = this.statements.get(key);
+    const cache = raw ? this.rawStatements : this.statements;
+    let statement = cache.get(sql);
     if (!statement) {
       statement = this.handle.prepare(sql);
       // Only statements that return rows can hand them out as arrays.
       if (raw) statement.raw(true);
-      if (this.statements.size >= maxCachedStatements) {
-        const oldest = this.statements.keys().next();
-        if (!oldest.done) this.statements.delete(oldest.value);
+      if (cache.size >= maxCachedStatements) {
+        const oldest = cache.keys().next();
+        if (!oldest.done) cache.delete(oldest.value);
       }
-      this.statements.set(key, statement);
+      cache.set(sql, statement);
     }
     return statement;
   }

@@ -79,7 +79,9 @@ export class GroupCommit {
       for (const entry of batch) entry.reject(error);
     } finally {
       this.committing = false;
-      if (this.waiting.length > 0) setImmediate(() => void this.flush());
+      // At once, not at the end of the turn: the writes that waited meanwhile are committed
+      // before the live queries re-run over this commit, and one re-run then covers both.
+      if (this.waiting.length > 0) void this.flush();
     }
   }
 }

@@ -329,8 +329,10 @@ export class DocumentStore {
     });
     const now = Date.now();
 
-    const store = async (fields: Fields, insertOnly: boolean): Promise<Applied> => {
-      const after = parseOrThrow(documentSchemaFor(collection), fields, ['data']);
+    // Whole documents were checked against the format in `prepareWrite`; what a write merges
+    // into a stored one is checked here.
+    const store = async (fields: Fields, insertOnly: boolean, whole = false): Promise<Applied> => {
+      const after = whole ? fields : parseOrThrow(documentSchemaFor(collection), fields, ['data']);
       await tx.run(insertOnly ? insertDocSql : replaceDocSql, [
         uid,
         collection,
@@ -348,7 +350,7 @@ export class DocumentStore {
             outcome: failed(errorCodes.alreadyExists, `Document ${request.path} already exists`),
           };
         }
-        return store(data ?? {}, true);
+        return data ? store(data, true, true) : store({}, true);
       case 'create':
         if (
           before ||
@@ -359,9 +361,9 @@ export class DocumentStore {
         ) {
           return { outcome: done(false) };
         }
-        return store(data ?? {}, true);
+        return data ? store(data, true, true) : store({}, true);
       case 'set':
-        return store(data ?? {}, false);
+        return data ? store(data, false, true) : store({}, false);
       case 'update':
         if (!before) {
           return {
