@@ -568,6 +568,21 @@ describe('writes of one turn', () => {
     assert.deepEqual(await h.counts(), { docs: 2, ops: 3 });
   });
 
+  it('are all committed and answered when the server stops with them waiting', async () => {
+    const pending = [1, 2, 3].map((n) =>
+      h.documents.write('alice', {
+        opId: `stop-${n}`,
+        op: 'set',
+        path: `users/alice/expenses/s${n}`,
+        data: bill(),
+      }),
+    );
+    await h.documents.close();
+    // Stored before the close answered, so before the database goes.
+    assert.deepEqual(await h.counts(), { docs: 3, ops: 3 });
+    for (const outcome of await Promise.all(pending)) assert.equal(outcome.ok, true);
+  });
+
   it('of a removed account are refused, not stored after the removal', async () => {
     const pending = h.documents.write('alice', { opId: 'late', op: 'set', path, data: bill() });
     const other = h.documents.write('bob', {

@@ -58,10 +58,12 @@ export class GroupCommit {
 
   private flush(): Promise<void> {
     if (this.committing || this.waiting.length === 0) return this.flushing ?? Promise.resolve();
-    this.flushing = this.commitWaiting().finally(() => {
-      this.flushing = undefined;
+    const flushing: Promise<void> = this.commitWaiting().finally(() => {
+      // The next commit may have started from this one's end already.
+      if (this.flushing === flushing) this.flushing = undefined;
     });
-    return this.flushing;
+    this.flushing = flushing;
+    return flushing;
   }
 
   private async commitWaiting(): Promise<void> {
