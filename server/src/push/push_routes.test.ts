@@ -72,15 +72,15 @@ describe('push registrations', () => {
 
   it('end with their session: a sign-out drops that device, a reset drops all', async () => {
     const server = await pushServer();
-    server.authenticator.endSession('uid-ana', 's-phone');
+    await server.authenticator.endSession('uid-ana', 's-phone');
     assert.deepEqual(await pushTokens(server), ['tablet-push']);
-    server.authenticator.endSession('uid-ana');
+    await server.authenticator.endSession('uid-ana');
     assert.deepEqual(await pushTokens(server), []);
   });
 
   it('go with the account', async () => {
     const server = await pushServer();
-    server.forgetUser('uid-ana');
+    await server.forgetUser('uid-ana');
     assert.deepEqual(await pushTokens(server), []);
   });
 

@@ -416,13 +416,13 @@ describe('socket access', () => {
     const web = await device('alice-web');
     const bob = await device(tokens.bob);
 
-    h.auth.endSession('alice', 'phone-session');
+    await h.auth.endSession('alice', 'phone-session');
     assert.equal(await phone.closedWithin(1000), 4401);
 
     web.send(month('march'));
     assert.deepEqual(await web.snapshot('march'), []);
 
-    h.auth.endSession('alice');
+    await h.auth.endSession('alice');
     assert.equal(await web.closedWithin(1000), 4401);
     assert.equal(bob.socket.readyState, WebSocket.OPEN);
   });

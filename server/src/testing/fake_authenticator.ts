@@ -19,12 +19,13 @@ export class FakeAuthenticator implements Authenticator {
     this.listeners.push(listener);
   }
 
-  endSession(uid: string, sessionId?: string): void {
+  /** Resolves once every listener has done what it does with the ended session. */
+  async endSession(uid: string, sessionId?: string): Promise<void> {
     for (const [token, user] of this.sessions) {
       if (user.uid === uid && (sessionId === undefined || user.sessionId === sessionId)) {
         this.sessions.delete(token);
       }
     }
-    for (const listener of this.listeners) void listener({ uid, sessionId });
+    await Promise.all(this.listeners.map((listener) => listener({ uid, sessionId })));
   }
 }
