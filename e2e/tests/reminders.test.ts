@@ -82,6 +82,8 @@ test('reminders are set, and the overdue and upcoming list marks an unwritten se
   const details = page.getByTestId('bottom-sheet');
   await waitForStill(details);
   await details.getByRole('button', { name: t.labelCheckAsPaid, exact: true }).click();
+  // The sheet's barrier is a "Go back" too while it slides away.
+  await expect(details).toHaveCount(0);
   await expect(row('Gym', '3/10/2026')).toHaveCount(0);
   await expect(row('Water', '2/10/2026')).toBeVisible();
   await expect(row('Gym', '2/10/2026')).toBeVisible();
