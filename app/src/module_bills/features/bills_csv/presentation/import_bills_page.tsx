@@ -20,6 +20,7 @@ import type { ScreenContext } from '../../../../platform/context';
 import { useRouteScreenContext } from '../../../../platform/navigation';
 import { showNotice } from '../../../../platform/ui';
 import { BillType } from '../../shared/domain/entities';
+import { pageTitleBar } from '../../shared/presentation/page_title_bar';
 import { BackArrowIcon } from '../../create_edit_bill/presentation/widgets/editor_icons';
 import { maxImportFileBytes } from '../domain/bills_csv_format';
 import type { CsvBillRow, CsvRefusedRow } from '../domain/bills_csv_reader';
@@ -66,13 +67,13 @@ function useImportDone(bloc: ImportBillsBloc, context: ScreenContext): void {
 function TitleBar({ context }: { context: ScreenContext }): ReactElement {
   const color = ds.colors.brand.primary;
   return (
-    <View style={[styles.titleBar, { backgroundColor: ds.colors.surfaces.primary }]}>
+    <View style={[pageTitleBar.bar, { backgroundColor: ds.colors.surfaces.primary }]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={translate('labelBack', context)}
         hitSlop={8}
         onPress={() => context.navigator.pop()}
-        style={styles.back}
+        style={pageTitleBar.back}
       >
         <BackArrowIcon size={24} color={color} />
       </Pressable>
@@ -279,14 +280,6 @@ function ConfirmButton({ bloc, context, count }: Props & { count: number }): Rea
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  titleBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 56,
-    gap: 16,
-    paddingRight: 16,
-  },
-  back: { paddingHorizontal: 16, paddingVertical: 16 },
   centred: { alignItems: 'center' },
   progress: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   sectionHeader: { paddingVertical: 8 },

@@ -8,6 +8,7 @@ import { ds, DSFocusNode, Label } from '../../../../common_design_system';
 import { translate } from '../../../../common_resources';
 import { useBlocSelector } from '../../../../platform/bloc';
 import type { ScreenContext } from '../../../../platform/context';
+import { pageTitleBar } from '../../shared/presentation/page_title_bar';
 import type { CreateEditBillBloc } from './bloc/create_edit_bill_bloc';
 import { BillEditionStatus, BillEditionType } from './bloc/create_edit_bill_state';
 import { AmountTextField } from './widgets/amount_text_field';
@@ -45,13 +46,13 @@ function TitleBar({ bloc, context }: CreateEditBillViewProps): ReactElement {
   const color = ds.colors.brand.primary;
   const backLabel = translate('labelBack', context);
   return (
-    <View style={[styles.titleBar, { backgroundColor: ds.colors.surfaces.primary }]}>
+    <View style={[pageTitleBar.bar, { backgroundColor: ds.colors.surfaces.primary }]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={backLabel}
         hitSlop={8}
         onPress={() => context.navigator.pop()}
-        style={styles.back}
+        style={pageTitleBar.back}
       >
         <BackArrowIcon size={24} color={color} />
       </Pressable>
@@ -108,14 +109,6 @@ function CreatedEditBillLoaded({ bloc, context }: CreateEditBillViewProps): Reac
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  titleBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 56,
-    gap: 16,
-    paddingRight: 16,
-  },
-  back: { paddingHorizontal: 16, paddingVertical: 16 },
   form: { flexGrow: 1 },
   save: { alignItems: 'center' },
 });
