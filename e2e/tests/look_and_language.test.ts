@@ -126,7 +126,11 @@ test.describe('on a phone set to Portuguese (Brazil)', () => {
     await page.getByRole('textbox', { name: pt.labelEmail, exact: true }).fill(account.email);
     await press(page.getByRole('button', { name: pt.titleRecoverPassword, exact: true }));
     await expect(seen(page, pt.textFollowInstructionsRecoverPassword)).toBeVisible();
-    await page.goto(await resetLinkFor(account.email));
+    const link = await resetLinkFor(account.email);
+    // The app may still be moving between its own screens, which aborts a navigation begun then.
+    await expect(async () => {
+      await page.goto(link);
+    }).toPass({ timeout: 15_000 });
     await expect(page.getByRole('heading', { name: 'Escolha uma nova senha' })).toBeVisible();
   });
 });
