@@ -47,10 +47,3 @@ export function listeningPort(child: ChildProcess, ms: number): Promise<number> 
     child.once('exit', onExit);
   });
 }
-
-/**
- * A port nobody listens on right now, for a server that must be told its port before it binds:
- * one whose mails carry its address, which it takes from its settings. Another process may bind
- * the port first; confirm it with `listeningPort` and start again on another when refused.
- */
-export { freePort } from '../scripts/free_port.mjs';

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { APIRequestContext, PlaywrightWorkerArgs } from '@playwright/test';
 
-import { freePort, listeningPort } from '../free_port';
+import { anyFreePort, listeningPort } from '../free_port';
 
 const root = path.resolve(__dirname, '..', '..');
 
@@ -49,29 +49,16 @@ export class ServerProcess {
   async start(): Promise<void> {
     if (this.child) return;
     // Started again, it takes the port back: the page it served knows that address.
-    if (this.port !== undefined) return this.launch(this.port);
-    // Not "--port 0": the reset links in its mails carry the port it was given.
-    for (let attempt = 1; ; attempt += 1) {
-      try {
-        await this.launch(await freePort());
-        return;
-      } catch (error) {
-        await this.stop();
-        this.port = undefined;
-        // Another process bound the probed port first.
-        if (attempt === 3 || !this.printed.includes('EADDRINUSE')) throw error;
-      }
-    }
+    await this.launch(this.port === undefined ? anyFreePort : String(this.port));
   }
 
-  private async launch(port: number): Promise<void> {
+  private async launch(port: string): Promise<void> {
     const { dataDir, args = [] } = this.options;
-    this.port = port;
     const child = spawn(
       process.execPath,
       [
         path.join(root, 'scripts', 'server.mjs'),
-        ...['--port', String(port), '--data-dir', dataDir, '--log-level', 'warn'],
+        ...['--port', port, '--data-dir', dataDir, '--log-level', 'warn'],
         ...args,
       ],
       { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
@@ -82,7 +69,7 @@ export class ServerProcess {
     child.stdout?.on('data', (chunk: Buffer) => (this.printed += String(chunk)));
     child.stderr?.on('data', (chunk: Buffer) => (this.printed += String(chunk)));
     // Its own start line: an answer on the port may come from another process.
-    await listeningPort(child, 60_000);
+    this.port = await listeningPort(child, 60_000);
     await this.waitForHealth(
       await this.playwright.request.newContext({ ignoreHTTPSErrors: this.options.tls }),
       child,

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -126,6 +127,7 @@ describe('password-reset links', () => {
       },
     ],
   };
+  // A base without a port gets the one the server bound.
   const cases: [string, Partial<Settings>, string, boolean][] = [
     ['a wildcard host', { host: '0.0.0.0', port: 9000 }, 'http://192.168.1.20:9000', true],
     [
@@ -134,9 +136,10 @@ describe('password-reset links', () => {
       'https://bills.example.com',
       false,
     ],
+    ['port 0', { host: '0.0.0.0', port: 0 }, 'http://192.168.1.20', true],
   ];
-  for (const [name, given, base, warned] of cases) {
-    it(`with ${name} point at ${base} whatever Host the request names`, async () => {
+  for (const [name, given, expected, warned] of cases) {
+    it(`with ${name} point at ${expected} whatever Host the request names`, async (t) => {
       const mails: OutgoingMail[] = [];
       let log = '';
       const app = await createServer(
@@ -157,6 +160,12 @@ describe('password-reset links', () => {
           }),
         },
       );
+      t.after(() => app.close());
+      let base = expected;
+      if (given.port === 0) {
+        await app.listen({ host: '127.0.0.1', port: 0 });
+        base += `:${(app.server.address() as AddressInfo).port}`;
+      }
       const account = { email: 'owner@example.com', password: 'a-long-password' };
       assert.equal(
         (await app.inject({ method: 'POST', url: '/api/auth/register', payload: account }))
@@ -173,7 +182,6 @@ describe('password-reset links', () => {
       const link = /https?:\/\/\S+?\/reset-password\?token=[\w-]+/.exec(mails[0]?.text ?? '')?.[0];
       assert.ok(link?.startsWith(`${base}/reset-password?token=`), `link ${link}`);
       assert.equal(/guessed .*set --public-url \(TALLYBOOK_PUBLIC_URL\)/.test(log), warned);
-      await app.close();
     });
   }
 });

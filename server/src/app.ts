@@ -55,6 +55,12 @@ export async function createServer(
   const address = publicAddress(givenSettings, deps.networkInterfaces);
   // From here on every part (reset links, the socket's origin check) sees the one address.
   const settings: Settings = { ...givenSettings, publicUrl: address.url };
+  // On port 0 the port is known only once bound, and links must carry that one.
+  const linkBase = (): string => {
+    const bound = givenSettings.port === 0 ? app.server.address() : null;
+    if (typeof bound !== 'object' || bound === null) return address.url;
+    return publicAddress({ ...givenSettings, port: bound.port }, deps.networkInterfaces).url;
+  };
   const app = Fastify({
     // HTTPS when a certificate is given, on the same port for pages, API and socket.
     https: tls ?? null,
@@ -104,6 +110,7 @@ export async function createServer(
     db,
     bus,
     settings,
+    linkBase,
     log: app.log,
     clock: deps.clock,
     verifiers: deps.verifiers,
@@ -129,7 +136,7 @@ export async function createServer(
     db,
     mailer,
     log: app.log,
-    appUrl: `${address.url}/`,
+    appUrl: () => `${linkBase()}/`,
     emailOf: (uid) => accounts.emailOf(uid),
     notify: (uid, title, body) => messaging.notify(uid, title, body),
     clock: deps.clock,

@@ -39,6 +39,8 @@ export interface AccountsOptions {
   /** Where the other servers on the database hear of ended sessions. */
   readonly bus: ClusterBus;
   readonly settings: AccountSettings;
+  /** Where reset links point; by default the public address the settings give. */
+  readonly linkBase?: () => string;
   /** For what happens outside a request (a listener that fails). */
   readonly log: FastifyBaseLogger;
   /** Milliseconds since the epoch; tests move it by hand. */
@@ -87,7 +89,8 @@ export function createAccounts(options: AccountsOptions): Accounts {
     }
   });
   const accountRemovedHooks: AccountRemovedHook[] = [];
-  const linkBase = publicAddress(options.settings).url;
+  const fixedBase = publicAddress(options.settings).url;
+  const linkBase = options.linkBase ?? (() => fixedBase);
 
   const service = new AccountService({
     db: options.db,
@@ -96,7 +99,7 @@ export function createAccounts(options: AccountsOptions): Accounts {
     mailer: options.mailer ?? createMailer(options.settings, clock),
     verifiers: options.verifiers ?? createVerifiers(options.settings),
     resetLink: (token: string, language: PageLanguage) =>
-      `${linkBase}/reset-password?token=${token}${language === 'en' ? '' : `&lang=${language}`}`,
+      `${linkBase()}/reset-password?token=${token}${language === 'en' ? '' : `&lang=${language}`}`,
     sessionEndedListeners,
     accountRemovedHooks,
   });

@@ -14,8 +14,8 @@ export interface RemindersDeps {
   readonly db: SqlDatabase;
   readonly mailer: Mailer;
   readonly log: FastifyBaseLogger;
-  /** The address the message links to. */
-  readonly appUrl: string;
+  /** The address the message links to, asked at each message: it may be known only once bound. */
+  readonly appUrl: () => string;
   /** The account's own address: the profile's copy is written by the device, not checked. */
   readonly emailOf: (uid: string) => Promise<string | undefined>;
   /** Hands a message to the user's devices (socket, else push); absent, reminders are e-mail only. */
@@ -84,7 +84,7 @@ export function createReminders(deps: RemindersDeps): Reminders {
           isStored: (id) => stored.has(id),
         }),
         profile.language,
-        deps.appUrl,
+        deps.appUrl(),
         profile.moneyFormat,
       );
       // Nothing to say yet: a bill entered later in the day may still be announced.

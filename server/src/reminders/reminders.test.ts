@@ -97,7 +97,7 @@ function remindersOver(
   return createReminders({
     db,
     log,
-    appUrl: 'https://bills.example.com/',
+    appUrl: () => 'https://bills.example.com/',
     emailOf: async (uid) => emails.get(uid),
     clock: () => clock.now,
     mailer: {
@@ -232,7 +232,7 @@ describe('the daily reminder e-mail', () => {
     const reminders = createReminders({
       db: w.db,
       log,
-      appUrl: 'https://bills.example.com/',
+      appUrl: () => 'https://bills.example.com/',
       emailOf: async () => 'ana@example.com',
       notify: (uid, title, body) => pushed.push(`${uid}: ${title} | ${body}`),
       clock: () => morning,
@@ -254,7 +254,7 @@ describe('the daily reminder e-mail', () => {
     const flaky = createReminders({
       db: w.db,
       log,
-      appUrl: 'https://bills.example.com/',
+      appUrl: () => 'https://bills.example.com/',
       emailOf: async () => 'ana@example.com',
       clock: () => morning,
       mailer: {
