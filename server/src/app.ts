@@ -12,6 +12,7 @@ import type { ClusterBus } from './cluster/cluster_port.ts';
 import { singleServer } from './cluster/cluster_port.ts';
 import { runMigrations } from './db/migrate.ts';
 import { openStorage } from './db/open_storage.ts';
+import type { Storage } from './db/open_storage.ts';
 import type { SqlDatabase } from './db/sql_port.ts';
 import { createDocuments, documentMigrations } from './documents/index.ts';
 import { installErrorHandler } from './http/api_error.ts';
@@ -93,10 +94,11 @@ export async function createServer(
   }
 
   // The database and bus the settings choose, unless a test gives its own.
-  const ownsStorage = deps.db === undefined;
-  const { db, bus } = deps.db
-    ? { db: deps.db, bus: deps.bus ?? singleServer }
+  const storage: Storage = deps.db
+    ? // A test's own database stays open for the test.
+      { db: deps.db, bus: deps.bus ?? singleServer, close: () => Promise.resolve() }
     : await openStorage(settings, app.log);
+  const { db, bus } = storage;
   await runMigrations(db, [
     ...accountMigrations,
     ...documentMigrations,
@@ -168,10 +170,7 @@ export async function createServer(
     await messaging.close();
   });
   app.addHook('onClose', async () => {
-    if (ownsStorage) {
-      await bus.close();
-      await db.close();
-    }
+    await storage.close();
   });
 
   await serveWebApp(app, settings.webRoot);

@@ -1,5 +1,6 @@
 import { runSendMessage } from './cli/send_message.ts';
 import { createServer } from './app.ts';
+import { DataFolderInUseError } from './db/data_folder_lock.ts';
 import { describePostgresUrl } from './db/postgres_url.ts';
 import {
   isWildcardHost,
@@ -31,8 +32,9 @@ async function build(argv: readonly string[]) {
 
 async function serve(argv: readonly string[]): Promise<void> {
   const { settings, app } = await build(argv).catch((error: unknown) => {
-    // A wrong setting is the user's to fix: its message, which names it, says enough.
-    if (!(error instanceof SettingsError)) throw error;
+    // A wrong setting, or a folder another server holds, is the user's to fix: the message,
+    // which names the setting, says enough.
+    if (!(error instanceof SettingsError || error instanceof DataFolderInUseError)) throw error;
     console.error(`tallybook cannot start: ${error.message}`);
     return process.exit(2);
   });

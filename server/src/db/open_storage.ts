@@ -3,12 +3,15 @@ import { singleServer } from '../cluster/cluster_port.ts';
 import type { ModuleLog } from '../log_port.ts';
 import type { Settings } from '../settings.ts';
 import type { SqlDatabase } from './sql_port.ts';
+import { lockDataFolder } from './data_folder_lock.ts';
 import { openSqliteDatabase } from './sqlite_database.ts';
 
 export interface Storage {
   readonly db: SqlDatabase;
   /** How this server tells the others on `db` of its changes. */
   readonly bus: ClusterBus;
+  /** Closes the bus and the database, and gives up the data folder. */
+  close(): Promise<void>;
 }
 
 /**
@@ -20,7 +23,21 @@ export async function openStorage(
   log?: ModuleLog,
 ): Promise<Storage> {
   if (settings.databaseUrl === undefined) {
-    return { db: openSqliteDatabase(settings.dataDir), bus: singleServer };
+    const lock = lockDataFolder(settings.dataDir);
+    try {
+      const db = openSqliteDatabase(settings.dataDir);
+      return {
+        db,
+        bus: singleServer,
+        close: async () => {
+          await db.close();
+          lock.release();
+        },
+      };
+    } catch (error) {
+      lock.release();
+      throw error;
+    }
   }
   // Loaded only here: a server on its SQLite file starts without the PostgreSQL driver.
   const [{ openPostgresDatabase }, { openPostgresClusterBus }] = await Promise.all([
@@ -32,7 +49,15 @@ export async function openStorage(
     log,
   });
   try {
-    return { db, bus: await openPostgresClusterBus(db, { log }) };
+    const bus = await openPostgresClusterBus(db, { log });
+    return {
+      db,
+      bus,
+      close: async () => {
+        await bus.close();
+        await db.close();
+      },
+    };
   } catch (error) {
     await db.close().catch(() => {});
     throw new Error(`Could not listen for the other servers on ${db.describe()}`, {
