@@ -498,7 +498,7 @@ describe('authentication deadline', () => {
       throw new Error('not reached');
     };
     const realtime = createRealtime({
-      documents: { prepareQuery: unused, run: unused, write: unused },
+      documents: { prepareQuery: unused, run: unused, liveAnswer: unused, write: unused },
       authenticator: new FakeAuthenticator(),
       bus: singleServer,
       settings: defaultSettings,
