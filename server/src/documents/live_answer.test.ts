@@ -10,7 +10,6 @@ import { openTestDatabase } from '../testing/test_database.ts';
 import { answerOrder, LiveAnswer } from './live_answer.ts';
 import { documentMigrations } from './migrations.ts';
 import { DocumentStore } from './store.ts';
-import type { PreparedQuery } from './store.ts';
 
 let db: SqlDatabase;
 let store: DocumentStore;
@@ -199,14 +198,10 @@ describe('a live answer', () => {
   });
 
   it('applies nothing where the database orders text otherwise', () => {
-    const order = answerOrder('postgres', [{ field: 'description' }], false);
+    const orderBy = [{ field: 'description', direction: 'asc' } as const];
+    const order = answerOrder('postgres', orderBy, false);
     assert.equal(order, undefined);
-    const query: PreparedQuery = {
-      uid: 'alice',
-      collection: 'expenses',
-      query: { where: [], orderBy: [] },
-    };
-    const answer = new LiveAnswer(query.query.where, query.query.orderBy, [], order);
+    const answer = new LiveAnswer([], orderBy, [], order);
     assert.equal(
       answer.apply({ id: 'b', after: bill() }, () => JSON.stringify(bill())),
       false,

@@ -5,12 +5,13 @@ import type { Dialect, SqlExecutor } from '../db/sql_port.ts';
 
 type Fields = Readonly<Record<string, unknown>>;
 
-/** One document of an answer: its id, the values it is ordered by, and its entry's text. */
+/** One document of an answer: its id, the values it is ordered by, and its entry's bytes. */
 interface Row {
   readonly id: string;
   /** Only the fields the answer is ordered by. */
   readonly data: Fields;
-  readonly entry: string;
+  /** `answerEntry`, in UTF-8: a frame is copied together from these, never encoded again. */
+  readonly entry: Buffer;
 }
 
 /** The order of an answer's rows, as the query's SQL gives them. */
@@ -27,16 +28,20 @@ export function answerEntry(id: string, json: string): string {
   return `{"id":${JSON.stringify(id)},"data":${json}}`;
 }
 
+const comma = 0x2c;
+const openBracket = 0x5b;
+const closeBracket = 0x5d;
+const noBytes = new Uint8Array(0);
+
 /**
  * A query's answer kept in memory: committed changes are applied to it instead of running the
- * query again, and its text is built once per change. Its order must be exactly the SQL's
- * (`answerOrder`); where the database's order cannot be told in memory it applies nothing, and
- * the answer must be run again.
+ * query again, and only the documents they change are encoded. Its order must be exactly the
+ * SQL's (`answerOrder`); where the database's order cannot be told in memory it applies
+ * nothing, and the answer must be run again.
  */
 export class LiveAnswer {
   private readonly rows: Row[];
   private readonly byId = new Map<string, Row>();
-  private text: string | undefined;
 
   constructor(
     private readonly where: readonly Filter[],
@@ -58,26 +63,53 @@ export class LiveAnswer {
     const { order } = this;
     if (!order) return false;
     const { id, after } = change;
+    const { rows } = this;
     const old = this.byId.get(id);
     const entering = after !== undefined && matchesFilters(this.where, after);
     if (!old && !entering) return true;
+    const row = entering ? this.row(id, after, json()) : undefined;
     if (old) {
-      this.rows.splice(this.indexOf(old, order), 1);
+      const index = this.indexOf(old, order);
+      // Most changes leave a document where it was: it takes its old place.
+      if (row && fitsAt(rows, index, row, order)) {
+        rows[index] = row;
+        this.byId.set(id, row);
+        return true;
+      }
+      rows.splice(index, 1);
       this.byId.delete(id);
     }
-    if (entering) {
-      const row = this.row(id, after, json());
-      this.rows.splice(lowerBound(this.rows, row, order), 0, row);
+    if (row) {
+      rows.splice(lowerBound(rows, row, order), 0, row);
       this.byId.set(id, row);
     }
-    this.text = undefined;
     return true;
   }
 
-  /** The answer as the JSON array text `[{"id":..,"data":..},..]`, as the store's run gives it. */
+  /**
+   * The answer as the JSON array `[{"id":..,"data":..},..]` in UTF-8, as the store's run gives
+   * it, between `head` and `tail` (a message around it, in one buffer).
+   */
+  toBuffer(head: Uint8Array = noBytes, tail: Uint8Array = noBytes): Buffer {
+    const { rows } = this;
+    let size = head.length + 2 + Math.max(rows.length - 1, 0) + tail.length;
+    for (const row of rows) size += row.entry.length;
+    const bytes = Buffer.allocUnsafe(size);
+    bytes.set(head, 0);
+    let at = head.length;
+    bytes[at++] = openBracket;
+    for (let i = 0; i < rows.length; i++) {
+      if (i > 0) bytes[at++] = comma;
+      bytes.set(rows[i].entry, at);
+      at += rows[i].entry.length;
+    }
+    bytes[at++] = closeBracket;
+    bytes.set(tail, at);
+    return bytes;
+  }
+
   toText(): string {
-    this.text ??= `[${this.rows.map((row) => row.entry).join(',')}]`;
-    return this.text;
+    return this.toBuffer().toString();
   }
 
   private row(id: string, fields: Fields, json: string): Row {
@@ -85,13 +117,21 @@ export class LiveAnswer {
     for (const { field } of this.orderBy) {
       if (Object.hasOwn(fields, field)) data[field] = fields[field];
     }
-    return { id, data, entry: answerEntry(id, json) };
+    return { id, data, entry: Buffer.from(answerEntry(id, json)) };
   }
 
   private indexOf(row: Row, order: RowOrder): number {
     const index = lowerBound(this.rows, row, order);
     return this.rows[index] === row ? index : this.rows.indexOf(row);
   }
+}
+
+/** Whether `row` may stand at `index` in place of the row there. */
+function fitsAt(rows: readonly Row[], index: number, row: Row, order: RowOrder): boolean {
+  return (
+    (index === 0 || order(rows[index - 1], row) < 0) &&
+    (index === rows.length - 1 || order(row, rows[index + 1]) < 0)
+  );
 }
 
 /** The first index whose row is not before `row`. */

@@ -223,7 +223,7 @@ export class LiveQueries {
    * heard while it runs may be in it already or not: applying one again changes nothing, and
    * they come in the order they were committed.
    */
-  private async renew(query: SharedQuery): Promise<string | undefined> {
+  private async renew(query: SharedQuery): Promise<LiveAnswer | undefined> {
     query.heard = [];
     query.spoiled = false;
     try {
@@ -234,7 +234,7 @@ export class LiveQueries {
       ) {
         query.answer = answer;
       }
-      return answer.toText();
+      return answer;
     } catch (error) {
       this.deps.log.error({ err: error }, 'live query failed');
       return undefined;
@@ -256,7 +256,7 @@ export class LiveQueries {
     try {
       do {
         query.again = false;
-        const docs = query.answer ? query.answer.toText() : await this.renew(query);
+        const docs = query.answer ?? (await this.renew(query));
         if (docs === undefined) {
           for (const [subscriber, ids] of query.subscribers) {
             for (const subId of ids) subscriber.send(failedQuery(subId));
