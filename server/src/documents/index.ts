@@ -15,6 +15,7 @@ import type { DocumentChange, PreparedQuery } from './store.ts';
 export { documentMigrations } from './migrations.ts';
 export { DocumentStore } from './store.ts';
 export type { DocumentChange, PreparedQuery } from './store.ts';
+export { encodedEntry } from './live_answer.ts';
 export type { LiveAnswer } from './live_answer.ts';
 export type { Failure, WriteOutcome } from './outcome.ts';
 

@@ -7,7 +7,7 @@ import { runMigrations } from '../db/migrate.ts';
 import type { SqlDatabase } from '../db/sql_port.ts';
 import { bill } from '../testing/document_server.ts';
 import { openTestDatabase } from '../testing/test_database.ts';
-import { answerOrder, LiveAnswer } from './live_answer.ts';
+import { answerOrder, encodedEntry, LiveAnswer } from './live_answer.ts';
 import { documentMigrations } from './migrations.ts';
 import { DocumentStore } from './store.ts';
 
@@ -171,7 +171,7 @@ describe('a live answer', () => {
       for (const [index, answer] of answers.entries()) {
         if (change.collection !== prepared[index].collection) continue;
         assert.equal(
-          answer.apply(change, () => JSON.stringify(change.after)),
+          answer.apply(change, () => encodedEntry(change.id, change.after ?? {})),
           true,
         );
       }
@@ -193,7 +193,8 @@ describe('a live answer', () => {
       { id: 'x', after: undefined },
       { id: 'y', after: bill({ yearMonth: '202401' }) },
     ];
-    for (const change of changes) answer.apply(change, () => JSON.stringify(change.after));
+    for (const change of changes)
+      answer.apply(change, () => encodedEntry(change.id, change.after ?? {}));
     assert.equal(answer.toText(), await store.run(query));
   });
 
@@ -203,7 +204,7 @@ describe('a live answer', () => {
     assert.equal(order, undefined);
     const answer = new LiveAnswer([], orderBy, [], order);
     assert.equal(
-      answer.apply({ id: 'b', after: bill() }, () => JSON.stringify(bill())),
+      answer.apply({ id: 'b', after: bill() }, () => encodedEntry('b', bill())),
       false,
     );
   });

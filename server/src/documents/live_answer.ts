@@ -28,6 +28,14 @@ export function answerEntry(id: string, json: string): string {
   return `{"id":${JSON.stringify(id)},"data":${json}}`;
 }
 
+/**
+ * A changed document's entry in UTF-8. Its stored text is what JSON.stringify gave when it was
+ * written, and another server's change carries the same fields.
+ */
+export function encodedEntry(id: string, after: Fields): Buffer {
+  return Buffer.from(answerEntry(id, JSON.stringify(after)));
+}
+
 const comma = 0x2c;
 const openBracket = 0x5b;
 const closeBracket = 0x5d;
@@ -50,16 +58,21 @@ export class LiveAnswer {
     private readonly order: RowOrder | undefined,
   ) {
     this.rows = stored.map(([id, json]) =>
-      this.row(id, orderBy.length === 0 ? {} : (JSON.parse(json) as Fields), json),
+      this.row(
+        id,
+        orderBy.length === 0 ? {} : (JSON.parse(json) as Fields),
+        Buffer.from(answerEntry(id, json)),
+      ),
     );
     if (order) for (const row of this.rows) this.byId.set(row.id, row);
   }
 
   /**
    * Applies a committed change of the query's collection, which the answer may or may not hold;
-   * `json` gives the stored text of `after`. False when the change cannot be applied here.
+   * `entry` gives `after`'s `encodedEntry`, made once for every answer the change goes into.
+   * False when the change cannot be applied here.
    */
-  apply(change: AnsweredChange, json: () => string): boolean {
+  apply(change: AnsweredChange, entry: () => Buffer): boolean {
     const { order } = this;
     if (!order) return false;
     const { id, after } = change;
@@ -67,7 +80,7 @@ export class LiveAnswer {
     const old = this.byId.get(id);
     const entering = after !== undefined && matchesFilters(this.where, after);
     if (!old && !entering) return true;
-    const row = entering ? this.row(id, after, json()) : undefined;
+    const row = entering ? this.row(id, after, entry()) : undefined;
     if (old) {
       const index = this.indexOf(old, order);
       // Most changes leave a document where it was: it takes its old place.
@@ -112,12 +125,12 @@ export class LiveAnswer {
     return this.toBuffer().toString();
   }
 
-  private row(id: string, fields: Fields, json: string): Row {
+  private row(id: string, fields: Fields, entry: Buffer): Row {
     const data: Record<string, unknown> = {};
     for (const { field } of this.orderBy) {
       if (Object.hasOwn(fields, field)) data[field] = fields[field];
     }
-    return { id, data, entry: Buffer.from(answerEntry(id, json)) };
+    return { id, data, entry };
   }
 
   private indexOf(row: Row, order: RowOrder): number {

@@ -1,5 +1,6 @@
 import { matchesFilters } from '@tallybook/protocol';
 
+import { encodedEntry } from '../documents/index.ts';
 import type { DocumentChange, LiveAnswer, PreparedQuery } from '../documents/index.ts';
 import type { ModuleLog } from '../log_port.ts';
 import * as wire from './wire.ts';
@@ -119,9 +120,7 @@ export class LiveQueries {
   changed(change: DocumentChange): void {
     const queries = this.byCollection.get(collectionKeyOf(change.uid, change.collection));
     if (!queries) return;
-    let json: string | undefined;
-    // The stored text of the document, which is what JSON.stringify gave when it was written.
-    const stored = () => (json ??= JSON.stringify(change.after));
+    const entry = entryOf(change);
     for (const query of queries) {
       const { where } = query.prepared.query;
       if (
@@ -129,7 +128,7 @@ export class LiveQueries {
         matchesFilters(where, change.before) ||
         matchesFilters(where, change.after)
       ) {
-        this.keep(query, change, stored);
+        this.keep(query, change, entry);
         this.markDirty(query);
       }
     }
@@ -146,11 +145,11 @@ export class LiveQueries {
   }
 
   /** Applies a change to the query's answer, or has the answer run again. */
-  private keep(query: SharedQuery, change: DocumentChange, stored: () => string): void {
+  private keep(query: SharedQuery, change: DocumentChange, entry: () => Buffer): void {
     if (change.remote || change.unknown) {
       this.forget(query);
     } else if (query.answer) {
-      if (!query.answer.apply(change, stored)) query.answer = undefined;
+      if (!query.answer.apply(change, entry)) query.answer = undefined;
     } else {
       query.heard?.push(change);
     }
@@ -228,10 +227,7 @@ export class LiveQueries {
     query.spoiled = false;
     try {
       const answer = await this.deps.liveAnswer(query.prepared);
-      if (
-        !query.spoiled &&
-        query.heard.every((change) => answer.apply(change, storedText(change)))
-      ) {
+      if (!query.spoiled && query.heard.every((change) => answer.apply(change, entryOf(change)))) {
         query.answer = answer;
       }
       return answer;
@@ -272,8 +268,10 @@ export class LiveQueries {
   }
 }
 
-function storedText(change: DocumentChange): () => string {
-  return () => JSON.stringify(change.after);
+/** The change's document as an answer's entry, encoded at most once. */
+function entryOf({ id, after }: DocumentChange): () => Buffer {
+  let bytes: Buffer | undefined;
+  return () => (bytes ??= encodedEntry(id, after ?? {}));
 }
 
 function failedQuery(subId: string): string {
