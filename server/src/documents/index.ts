@@ -9,11 +9,14 @@ import { registerDocumentRoutes } from './routes.ts';
 import { shareChanges } from './shared_changes.ts';
 import type { ModuleLog } from '../log_port.ts';
 import { DocumentStore } from './store.ts';
+import type { LiveAnswer } from './live_answer.ts';
 import type { DocumentChange, PreparedQuery } from './store.ts';
 
 export { documentMigrations } from './migrations.ts';
 export { DocumentStore } from './store.ts';
 export type { DocumentChange, PreparedQuery } from './store.ts';
+export { encodedEntry } from './live_answer.ts';
+export type { LiveAnswer } from './live_answer.ts';
 export type { Failure, WriteOutcome } from './outcome.ts';
 
 export interface DocumentsDeps {
@@ -34,6 +37,8 @@ export interface Documents {
   prepareQuery(uid: string, input: unknown): PreparedQuery;
   /** The matching documents as JSON array text. */
   run(query: PreparedQuery): Promise<string>;
+  /** The matching documents, as an answer that committed changes can be applied to. */
+  liveAnswer(query: PreparedQuery): Promise<LiveAnswer>;
   /** Hears every committed change, this server's and the others'. */
   onChange(listener: (change: DocumentChange) => void): void;
   /** Hears when changes of other servers may have been missed; every live answer may be stale. */
@@ -75,6 +80,7 @@ export function createDocuments({ db, bus, authenticator, log }: DocumentsDeps):
     write,
     prepareQuery,
     run,
+    liveAnswer: (query) => store.liveAnswer(query),
     onChange(listener) {
       store.onChange(listener);
       remote.onChange(listener);

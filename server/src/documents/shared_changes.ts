@@ -74,6 +74,7 @@ function decode(payload: string): DocumentChange[] {
       id,
       before: before ?? undefined,
       after: after ?? undefined,
+      remote: true,
       ...(unknown === 'unknown' ? { unknown: true } : {}),
     });
   }

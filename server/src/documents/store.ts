@@ -21,6 +21,7 @@ import type {
 import { partial } from 'zod/mini';
 
 import type { Dialect, SqlDatabase, SqlExecutor, SqlTransaction } from '../db/sql_port.ts';
+import { answerEntry, answerOrder, LiveAnswer, ordersTextByBytes } from './live_answer.ts';
 import { fieldColumns } from './migrations.ts';
 import { failed, Refusal } from './outcome.ts';
 import type { Failure, WriteOutcome } from './outcome.ts';
@@ -37,6 +38,8 @@ export interface DocumentChange {
   readonly after: Fields | undefined;
   /** Set when another server's change came without its fields (too large to carry). */
   readonly unknown?: true;
+  /** Set when the change was committed by another server. */
+  readonly remote?: true;
 }
 
 /** A write request checked against its collection's format, ready to apply. */
@@ -150,6 +153,8 @@ export class DocumentStore {
   // A write reads its document before it changes it; on PostgreSQL another server may be
   // writing the same one, so the read locks the row until the commit.
   private readonly selectForWrite: string;
+  /** Whether the database orders text as memory does; asked once. */
+  private textOrder: Promise<boolean> | undefined;
 
   constructor(private readonly db: SqlDatabase) {
     this.selectForWrite = selectDocSql + (db.dialect === 'postgres' ? ' FOR UPDATE' : '');
@@ -435,9 +440,30 @@ export class DocumentStore {
     let text = '[';
     for (let i = 0; i < rows.length; i++) {
       if (i > 0) text += ',';
-      text += `{"id":${JSON.stringify(rows[i][0])},"data":${rows[i][1]}}`;
+      text += answerEntry(rows[i][0], rows[i][1]);
     }
     return text + ']';
+  }
+
+  /** The query's answer, to be kept current in memory by the changes committed from now on. */
+  async liveAnswer(prepared: PreparedQuery): Promise<LiveAnswer> {
+    const { sql, params } = querySql(prepared, this.db.dialect);
+    // A failed probe keeps nothing in memory this time and is asked again next time.
+    this.textOrder ??= ordersTextByBytes(this.db.dialect, this.db).catch(() => {
+      this.textOrder = undefined;
+      return false;
+    });
+    const [rows, textInByteOrder] = await Promise.all([
+      this.db.values<[string, string]>(sql, params),
+      this.textOrder,
+    ]);
+    const { where, orderBy } = prepared.query;
+    return new LiveAnswer(
+      where,
+      orderBy,
+      rows,
+      answerOrder(this.db.dialect, orderBy, textInByteOrder),
+    );
   }
 
   /** Removes every document, operation record and tombstone of `uid`, in `on`'s transaction. */

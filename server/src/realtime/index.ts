@@ -5,7 +5,12 @@ import type WebSocket from 'ws';
 
 import type { Authenticator } from '../auth_port.ts';
 import type { ClusterBus } from '../cluster/cluster_port.ts';
-import type { DocumentChange, PreparedQuery, WriteOutcome } from '../documents/index.ts';
+import type {
+  DocumentChange,
+  LiveAnswer,
+  PreparedQuery,
+  WriteOutcome,
+} from '../documents/index.ts';
 import { installErrorHandler } from '../http/api_error.ts';
 import type { ModuleLog } from '../log_port.ts';
 import type { MessageSink, PushMessage } from '../message_port.ts';
@@ -19,6 +24,7 @@ import * as wire from './wire.ts';
 export interface LiveDocuments {
   prepareQuery(uid: string, input: unknown): PreparedQuery;
   run(query: PreparedQuery): Promise<string>;
+  liveAnswer(query: PreparedQuery): Promise<LiveAnswer>;
   write(uid: string, input: unknown): Promise<WriteOutcome>;
 }
 
@@ -55,7 +61,11 @@ export interface Realtime extends MessageSink {
 export function createRealtime(deps: RealtimeDeps): Realtime {
   const connections = new Set<Connection>();
   const byUser = new Map<string, Set<Connection>>();
-  const queries = new LiveQueries({ run: (query) => deps.documents.run(query), log: deps.log });
+  const queries = new LiveQueries({
+    run: (query) => deps.documents.run(query),
+    liveAnswer: (query) => deps.documents.liveAnswer(query),
+    log: deps.log,
+  });
   const heartbeatMs = deps.heartbeatMs ?? 30_000;
   let heartbeat: NodeJS.Timeout | undefined;
   let closed = false;

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { isDeepStrictEqual } from 'node:util';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
 import Fastify from 'fastify';
@@ -300,6 +301,69 @@ describe('live queries', () => {
     assert.deepEqual(await bobsPhone.snapshot('march'), ['b']);
   });
 
+  it('ends every list on what a fresh query answers, after writes from another device at once', async () => {
+    const lists = {
+      march: month('march').query,
+      unpaid: {
+        collection: 'users/alice/expenses',
+        where: [{ field: 'paid', op: '==', value: false }],
+        orderBy: [{ field: 'dueDate', direction: 'desc' }],
+      },
+    };
+    await setBill('kept', { dueDate: 20240302 });
+    const phone = await device();
+    const tablet = await device();
+    for (const [subId, query] of Object.entries(lists))
+      phone.send({ type: 'subscribe', subId, query });
+    assert.deepEqual(await phone.snapshot('march'), ['kept']);
+    assert.deepEqual(await phone.snapshot('unpaid'), ['kept']);
+
+    // Three at a time, each sent as one is acknowledged: commits follow each other, and later
+    // ones land while the lists answer the first.
+    const writes = Array.from({ length: 40 }, (_, n) => {
+      const id = `b${n % 7}`;
+      const path = `users/alice/expenses/${id}`;
+      if (n % 9 === 8) return { op: 'delete', path };
+      const yearMonth = n % 5 === 0 ? '202404' : '202403';
+      const data = bill({
+        dueDate: Number(yearMonth) * 100 + 1 + (n % 4),
+        paid: n % 3 === 0,
+        yearMonth,
+        value: n,
+      });
+      return { op: 'set', path, data };
+    });
+    const sendWrite = (n: number) => tablet.send({ type: 'write', opId: `t${n}`, ...writes[n] });
+    for (let n = 0; n < 3; n++) sendWrite(n);
+    for (let n = 3; n < writes.length + 3; n++) {
+      assert.equal((await tablet.next()).type, 'ack');
+      if (n < writes.length) sendWrite(n);
+    }
+
+    const fresh = async (query: Record<string, unknown>) => {
+      const response = await h.app.inject({
+        method: 'POST',
+        url: '/api/documents/query',
+        headers: bearer(tokens.alice),
+        payload: query,
+      });
+      return (response.json() as { docs: unknown[] }).docs;
+    };
+    const expected = new Map(
+      await Promise.all(
+        Object.entries(lists).map(async ([subId, q]) => [subId, await fresh(q)] as const),
+      ),
+    );
+    const last = new Map<string | undefined, unknown>();
+    while ([...expected].some(([subId, docs]) => !isDeepStrictEqual(last.get(subId), docs))) {
+      const message = await phone.next();
+      last.set(message.subId, message.docs);
+    }
+    // A list subscribed now is answered from the same kept answer.
+    tablet.send({ type: 'subscribe', subId: 'late', query: lists.unpaid });
+    assert.deepEqual((await tablet.next()).docs, expected.get('unpaid'));
+  });
+
   it('follows a series from a due date on', async () => {
     const series = (id: string, dueDate: number, yearMonth: string) =>
       setBill(id, { installmentUuid: 's1', installmentNumber: id, dueDate, yearMonth });
@@ -498,7 +562,7 @@ describe('authentication deadline', () => {
       throw new Error('not reached');
     };
     const realtime = createRealtime({
-      documents: { prepareQuery: unused, run: unused, write: unused },
+      documents: { prepareQuery: unused, run: unused, liveAnswer: unused, write: unused },
       authenticator: new FakeAuthenticator(),
       bus: singleServer,
       settings: defaultSettings,

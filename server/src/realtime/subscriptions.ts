@@ -1,6 +1,7 @@
 import { matchesFilters } from '@tallybook/protocol';
 
-import type { DocumentChange, PreparedQuery } from '../documents/index.ts';
+import { encodedEntry } from '../documents/index.ts';
+import type { DocumentChange, LiveAnswer, PreparedQuery } from '../documents/index.ts';
 import type { ModuleLog } from '../log_port.ts';
 import * as wire from './wire.ts';
 
@@ -19,13 +20,23 @@ interface SharedQuery {
   readonly prepared: PreparedQuery;
   /** Each subscriber with its subscription ids bound to this query. */
   readonly subscribers: Map<Subscriber, Set<string>>;
-  /** A re-run is under way; another was asked for meanwhile. */
+  /** A re-send is under way; another was asked for meanwhile. */
   running: boolean;
   again: boolean;
+  /**
+   * Its current answer, kept by applying this server's changes to it; made by the first re-send
+   * after a subscribe, and dropped when a change cannot be applied to it.
+   */
+  answer: LiveAnswer | undefined;
+  /** While a new answer is being run: the changes heard meanwhile, to apply on top of it. */
+  heard: DocumentChange[] | undefined;
+  /** A change heard while the new answer ran cannot be applied to it: it is run again. */
+  spoiled: boolean;
 }
 
 export interface LiveQueriesDeps {
   run(query: PreparedQuery): Promise<string>;
+  liveAnswer(query: PreparedQuery): Promise<LiveAnswer>;
   readonly log: Pick<ModuleLog, 'error'>;
 }
 
@@ -34,10 +45,12 @@ function collectionKeyOf(uid: string, collection: string): string {
 }
 
 /**
- * The live queries of every socket. A document change re-runs only the queries of that user and
- * collection that the document matched before or after the change; re-runs are gathered until
+ * The live queries of every socket. A document change re-sends only the queries of that user and
+ * collection that the document matched before or after the change; re-sends are gathered until
  * the current turn ends, so a burst of writes yields one snapshot, and equal queries of several
- * devices are run and encoded once.
+ * devices are answered and encoded once. A query's answer is kept in memory once it changed, and
+ * this server's changes are applied to it; another server's, which may arrive in another order
+ * than its commits and this server's, have it run again.
  */
 export class LiveQueries {
   private readonly byKey = new Map<string, SharedQuery>();
@@ -71,7 +84,7 @@ export class LiveQueries {
     let own = this.bySubscriber.get(subscriber);
     if (!own) this.bySubscriber.set(subscriber, (own = new Map()));
     own.set(subId, query);
-    const answer = this.run(query);
+    const answer = query.answer ? Promise.resolve(query.answer.toText()) : this.run(query);
     const previous = this.firstAnswers.get(subscriber);
     const sent = (previous ? previous.then(() => answer) : answer).then((docs) => {
       if (this.firstAnswers.get(subscriber) === sent) this.firstAnswers.delete(subscriber);
@@ -107,6 +120,7 @@ export class LiveQueries {
   changed(change: DocumentChange): void {
     const queries = this.byCollection.get(collectionKeyOf(change.uid, change.collection));
     if (!queries) return;
+    const entry = entryOf(change);
     for (const query of queries) {
       const { where } = query.prepared.query;
       if (
@@ -114,6 +128,7 @@ export class LiveQueries {
         matchesFilters(where, change.before) ||
         matchesFilters(where, change.after)
       ) {
+        this.keep(query, change, entry);
         this.markDirty(query);
       }
     }
@@ -121,12 +136,33 @@ export class LiveQueries {
 
   /** Re-sends every live query of `uid`, after changes too broad to match one by one. */
   refreshUser(uid: string): void {
-    for (const query of this.byUser.get(uid) ?? []) this.markDirty(query);
+    for (const query of this.byUser.get(uid) ?? []) this.rerun(query);
   }
 
   /** Re-sends every live query, after changes that may have been missed. */
   refreshAll(): void {
-    for (const query of this.byKey.values()) this.markDirty(query);
+    for (const query of this.byKey.values()) this.rerun(query);
+  }
+
+  /** Applies a change to the query's answer, or has the answer run again. */
+  private keep(query: SharedQuery, change: DocumentChange, entry: () => Buffer): void {
+    if (change.remote || change.unknown) {
+      this.forget(query);
+    } else if (query.answer) {
+      if (!query.answer.apply(change, entry)) query.answer = undefined;
+    } else {
+      query.heard?.push(change);
+    }
+  }
+
+  private rerun(query: SharedQuery): void {
+    this.forget(query);
+    this.markDirty(query);
+  }
+
+  private forget(query: SharedQuery): void {
+    query.answer = undefined;
+    if (query.heard) query.spoiled = true;
   }
 
   private shared(prepared: PreparedQuery): SharedQuery {
@@ -143,6 +179,9 @@ export class LiveQueries {
       subscribers: new Map(),
       running: false,
       again: false,
+      answer: undefined,
+      heard: undefined,
+      spoiled: false,
     };
     this.byKey.set(key, created);
     addTo(this.byCollection, created.collectionKey, created);
@@ -179,7 +218,29 @@ export class LiveQueries {
   }
 
   /**
-   * One re-run of a query at a time, and one more when a change came during it: answers may
+   * A query's answer made anew, from which its changes are applied from now on. The changes
+   * heard while it runs may be in it already or not: applying one again changes nothing, and
+   * they come in the order they were committed.
+   */
+  private async renew(query: SharedQuery): Promise<LiveAnswer | undefined> {
+    query.heard = [];
+    query.spoiled = false;
+    try {
+      const answer = await this.deps.liveAnswer(query.prepared);
+      if (!query.spoiled && query.heard.every((change) => answer.apply(change, entryOf(change)))) {
+        query.answer = answer;
+      }
+      return answer;
+    } catch (error) {
+      this.deps.log.error({ err: error }, 'live query failed');
+      return undefined;
+    } finally {
+      query.heard = undefined;
+    }
+  }
+
+  /**
+   * One re-send of a query at a time, and one more when a change came during it: answers may
    * come back out of order, and the last one sent must be from after the last change.
    */
   private async resend(query: SharedQuery): Promise<void> {
@@ -191,7 +252,7 @@ export class LiveQueries {
     try {
       do {
         query.again = false;
-        const docs = await this.run(query);
+        const docs = query.answer ?? (await this.renew(query));
         if (docs === undefined) {
           for (const [subscriber, ids] of query.subscribers) {
             for (const subId of ids) subscriber.send(failedQuery(subId));
@@ -205,6 +266,12 @@ export class LiveQueries {
       query.running = false;
     }
   }
+}
+
+/** The change's document as an answer's entry, encoded at most once. */
+function entryOf({ id, after }: DocumentChange): () => Buffer {
+  let bytes: Buffer | undefined;
+  return () => (bytes ??= encodedEntry(id, after ?? {}));
 }
 
 function failedQuery(subId: string): string {

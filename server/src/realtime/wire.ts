@@ -29,10 +29,18 @@ export function snapshot(subId: string, query: string, docs: string): string {
   return `${snapshotHead({ type: 'snapshot', subId, query })}${docs}}`;
 }
 
-/** A new answer of `query`, the same bytes for every socket that subscribed to it. */
-export function sharedSnapshot(query: string, docs: string): Buffer {
-  return Buffer.from(`${sharedSnapshotPrefix(query)}${docs}}`);
+/** Documents already encoded, which write their JSON array between a head and a tail. */
+export interface EncodedDocs {
+  toBuffer(head: Uint8Array, tail: Uint8Array): Buffer;
 }
+
+/** A new answer of `query`, the same bytes for every socket that subscribed to it. */
+export function sharedSnapshot(query: string, docs: string | EncodedDocs): Buffer {
+  if (typeof docs === 'string') return Buffer.from(`${sharedSnapshotPrefix(query)}${docs}}`);
+  return docs.toBuffer(Buffer.from(sharedSnapshotPrefix(query)), closingBrace);
+}
+
+const closingBrace = Buffer.from('}');
 
 /** How every shared snapshot of `query` begins. */
 export function sharedSnapshotPrefix(query: string): string {
