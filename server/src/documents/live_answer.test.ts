@@ -159,12 +159,18 @@ function pathOf(id: string): string {
 
 describe('a live answer', () => {
   it('reads as a fresh run of its query after every kind of change', async () => {
-    await store.write('alice', {
-      opId: 'bob-first',
-      op: 'set',
-      path: `${expenses}/m`,
-      data: bill({ description: 'Water', dueDate: 20240315 }),
-    });
+    // Answers begin from these, text of several bytes a character among them.
+    for (const [id, description] of [
+      ['m', 'Água 💡'],
+      ['n', 'Water'],
+    ]) {
+      await store.write('alice', {
+        opId: `first-${id}`,
+        op: 'set',
+        path: `${expenses}/${id}`,
+        data: bill({ description, dueDate: 20240315 }),
+      });
+    }
     const prepared = queries.map((input) => store.prepareQuery('alice', input));
     const answers = await Promise.all(prepared.map((query) => store.liveAnswer(query)));
     store.onChange((change) => {

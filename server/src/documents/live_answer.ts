@@ -33,7 +33,17 @@ export function answerEntry(id: string, json: string): string {
  * written, and another server's change carries the same fields.
  */
 export function encodedEntry(id: string, after: Fields): Buffer {
-  return Buffer.from(answerEntry(id, JSON.stringify(after)));
+  return ownBytes(answerEntry(id, JSON.stringify(after)));
+}
+
+/**
+ * Text in a buffer of its own. A small Buffer.from is a slice of a shared 8 KB pool, which a
+ * kept entry would hold on to for as long as the answer keeps it.
+ */
+function ownBytes(text: string): Buffer {
+  const bytes = Buffer.allocUnsafeSlow(Buffer.byteLength(text));
+  bytes.write(text);
+  return bytes;
 }
 
 const comma = 0x2c;
@@ -57,13 +67,16 @@ export class LiveAnswer {
     stored: readonly (readonly [id: string, json: string])[],
     private readonly order: RowOrder | undefined,
   ) {
-    this.rows = stored.map(([id, json]) =>
-      this.row(
-        id,
-        orderBy.length === 0 ? {} : (JSON.parse(json) as Fields),
-        Buffer.from(answerEntry(id, json)),
-      ),
-    );
+    // The first entries share one buffer: it goes once the changes have replaced them all.
+    const entries = stored.map(([id, json]) => answerEntry(id, json));
+    const bytes = ownBytes(entries.join(''));
+    let at = 0;
+    this.rows = stored.map(([id, json], index) => {
+      const end = at + Buffer.byteLength(entries[index]);
+      const entry = bytes.subarray(at, end);
+      at = end;
+      return this.row(id, orderBy.length === 0 ? {} : (JSON.parse(json) as Fields), entry);
+    });
     if (order) for (const row of this.rows) this.byId.set(row.id, row);
   }
 
