@@ -53,14 +53,15 @@ export class SqliteDatabase implements SqlDatabase {
     let release!: () => void;
     this.held = new Promise((resolve) => (release = resolve));
     try {
-      // IMMEDIATE takes the write lock now rather than at the first write.
-      this.handle.exec('BEGIN IMMEDIATE');
+      // IMMEDIATE takes the write lock now rather than at the first write. Prepared, like the
+      // savepoints: an exec would parse the text again at every commit.
+      this.statement('BEGIN IMMEDIATE').run();
       try {
         const result = await work(this.tx);
-        this.handle.exec('COMMIT');
+        this.statement('COMMIT').run();
         return result;
       } catch (error) {
-        if (this.handle.inTransaction) this.handle.exec('ROLLBACK');
+        if (this.handle.inTransaction) this.statement('ROLLBACK').run();
         throw error;
       }
     } finally {

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { hash as digest } from 'node:crypto';
 
 import {
   checkQuery,
@@ -24,7 +24,7 @@ import type { Dialect, SqlDatabase, SqlExecutor, SqlTransaction } from '../db/sq
 import { fieldColumns } from './migrations.ts';
 import { failed, Refusal } from './outcome.ts';
 import type { Failure, WriteOutcome } from './outcome.ts';
-import { parseOrThrow } from './validation.ts';
+import { invalidArgument, parseOrThrow } from './validation.ts';
 
 type Fields = Readonly<Record<string, unknown>>;
 
@@ -45,6 +45,8 @@ export interface PreparedWrite {
   readonly request: WriteRequest;
   readonly path: DocumentPath;
   readonly data: Fields | undefined;
+  /** `data` as JSON text, made once for the hash and the stored row. */
+  readonly json: string;
   /** Of the op, path and data: a reused operation id must come with the same write. */
   readonly hash: string;
 }
@@ -175,14 +177,17 @@ export class DocumentStore {
       throw new Refusal(errorCodes.invalidArgument, 'Not a document path', 'path');
     }
     if (path.uid !== uid) throw permissionDenied('path');
-    const schema = documentSchemaFor(path.collection);
     // Field types are checked before any lookup; update and merge check the result again.
-    const data =
-      request.data === undefined
-        ? undefined
-        : request.op === 'update' || request.op === 'merge' || request.op === 'advance'
-          ? parseOrThrow(partial(schema), request.data, ['data'])
-          : parseOrThrow(schema, request.data, ['data']);
+    // `request.data` is part of the input already searched for forbidden keys.
+    let data: Fields | undefined;
+    if (request.data !== undefined) {
+      const partly = request.op === 'update' || request.op === 'merge' || request.op === 'advance';
+      const parsed = (partly ? partialSchemas : wholeSchemas)[path.collection].safeParse(
+        request.data,
+      );
+      if (!parsed.success) throw invalidArgument(parsed.error, ['data']);
+      data = parsed.data;
+    }
     if (request.op === 'advance' && data) {
       const notNumber = Object.entries(data).find(([, value]) => typeof value !== 'number')?.[0];
       if (notNumber !== undefined) {
@@ -193,10 +198,14 @@ export class DocumentStore {
         );
       }
     }
-    const hash = createHash('sha256')
-      .update(JSON.stringify([request.op, request.path, data ?? null]))
-      .digest('base64url');
-    return { uid, request, path, data, hash };
+    const json = data === undefined ? 'null' : JSON.stringify(data);
+    // The text JSON.stringify([op, path, data ?? null]) gives, as records have been hashed.
+    const hash = digest(
+      'sha256',
+      `[${JSON.stringify(request.op)},${JSON.stringify(request.path)},${json}]`,
+      'base64url',
+    );
+    return { uid, request, path, data, json, hash };
   }
 
   /** Checks and applies one write request of `uid` in a transaction of its own. */
@@ -318,7 +327,7 @@ export class DocumentStore {
 
   private async apply(
     tx: SqlTransaction,
-    { path, request, data }: PreparedWrite,
+    { path, request, data, json }: PreparedWrite,
   ): Promise<Applied> {
     const { uid, collection, id } = path;
     const row = await tx.get<{ json: string }>(this.selectForWrite, [uid, collection, id]);
@@ -332,14 +341,10 @@ export class DocumentStore {
     // Whole documents were checked against the format in `prepareWrite`; what a write merges
     // into a stored one is checked here.
     const store = async (fields: Fields, insertOnly: boolean, whole = false): Promise<Applied> => {
-      const after = whole ? fields : parseOrThrow(documentSchemaFor(collection), fields, ['data']);
-      await tx.run(insertOnly ? insertDocSql : replaceDocSql, [
-        uid,
-        collection,
-        id,
-        JSON.stringify(after),
-        now,
-      ]);
+      const after = whole ? fields : parseOrThrow(wholeSchemas[collection], fields, ['data']);
+      // A whole document is stored as the text its hash was made of.
+      const text = whole && fields === data ? json : JSON.stringify(after);
+      await tx.run(insertOnly ? insertDocSql : replaceDocSql, [uid, collection, id, text, now]);
       return { outcome: done(true), change: { uid, collection, id, before, after } };
     };
 
@@ -459,6 +464,18 @@ export class DocumentStore {
 }
 
 const selectDocSql = 'SELECT json FROM documents WHERE uid = ? AND collection = ? AND id = ?';
+
+const wholeSchemas = {
+  users: documentSchemaFor('users'),
+  expenses: documentSchemaFor('expenses'),
+  installments: documentSchemaFor('installments'),
+} as const;
+// Built once: making a partial schema costs more than a parse with it.
+const partialSchemas = {
+  users: partial(wholeSchemas.users),
+  expenses: partial(wholeSchemas.expenses),
+  installments: partial(wholeSchemas.installments),
+} as const;
 
 /** How often a batch that deadlocked with another server's is run before it fails. */
 const maxCommitAttempts = 4;
