@@ -225,11 +225,13 @@ export class DocumentStore {
   /**
    * Applies the writes in one transaction, each in a savepoint of its own, so that a write that
    * fails leaves its neighbours stored. Changes are announced once the transaction is committed.
+   * `inPlace` is told when a commit begun from there is stored after this one (perhaps before
+   * this one is durable).
    */
-  async commit(writes: readonly PreparedWrite[]): Promise<Settled[]> {
+  async commit(writes: readonly PreparedWrite[], inPlace?: () => void): Promise<Settled[]> {
     for (let attempt = 1; ; attempt++) {
       try {
-        return await this.commitOnce(writes);
+        return await this.commitOnce(writes, inPlace);
       } catch (error) {
         if (!(error instanceof Collision) || attempt >= maxCommitAttempts) {
           throw error instanceof Collision ? error.cause : error;
@@ -240,27 +242,33 @@ export class DocumentStore {
     }
   }
 
-  private async commitOnce(writes: readonly PreparedWrite[]): Promise<Settled[]> {
+  private async commitOnce(
+    writes: readonly PreparedWrite[],
+    inPlace: (() => void) | undefined,
+  ): Promise<Settled[]> {
     let changes: DocumentChange[] = [];
-    const settled = await this.db.transaction(async (tx) => {
-      changes = [];
-      await this.lockInOrder(tx, writes);
-      const outcomes: Settled[] = [];
-      for (const write of writes) {
-        try {
-          const { outcome, change } = await this.applyOnce(tx, write);
-          if (change) changes.push(change);
-          outcomes.push(outcome);
-        } catch (error) {
-          // A deadlock undoes the whole transaction, to be run again.
-          if (this.db.isConflict(error)) throw new Collision(error);
-          if (error instanceof Refusal) outcomes.push({ ok: false, failure: error.failure });
-          else outcomes.push({ ok: false, error });
+    const settled = await this.db.transaction(
+      async (tx) => {
+        changes = [];
+        await this.lockInOrder(tx, writes);
+        const outcomes: Settled[] = [];
+        for (const write of writes) {
+          try {
+            const { outcome, change } = await this.applyOnce(tx, write);
+            if (change) changes.push(change);
+            outcomes.push(outcome);
+          } catch (error) {
+            // A deadlock undoes the whole transaction, to be run again.
+            if (this.db.isConflict(error)) throw new Collision(error);
+            if (error instanceof Refusal) outcomes.push({ ok: false, failure: error.failure });
+            else outcomes.push({ ok: false, error });
+          }
         }
-      }
-      for (const hook of this.committing) await hook(changes, tx);
-      return outcomes;
-    });
+        for (const hook of this.committing) await hook(changes, tx);
+        return outcomes;
+      },
+      { shared: writes.length > 1, onCommitted: inPlace },
+    );
     for (const change of changes) {
       for (const listener of this.listeners) listener(change);
     }
