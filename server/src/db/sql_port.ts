@@ -28,13 +28,29 @@ export interface SqlTransaction extends SqlExecutor {
   savepoint<T>(work: () => Promise<T>): Promise<T>;
 }
 
+export interface TransactionOptions {
+  /**
+   * The commit answers many writes at once: its flush to the disk may leave the event loop to
+   * other work meanwhile (SQLite), at the price of a hand-off that one lone write should not pay.
+   */
+  readonly shared?: boolean;
+  /**
+   * Told once the commit is in place, before its flush when that runs on libuv's threads: a
+   * transaction begun from here commits after it (SQLite; elsewhere never told).
+   */
+  readonly onCommitted?: () => void;
+}
+
 export interface SqlDatabase extends SqlExecutor {
   readonly dialect: Dialect;
   /**
    * Runs `work` in one transaction, committed (durably) when it resolves and rolled back when it
    * throws. `work` must use `tx`, never the database itself, which waits for it to end.
    */
-  transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T>;
+  transaction<T>(
+    work: (tx: SqlTransaction) => Promise<T>,
+    options?: TransactionOptions,
+  ): Promise<T>;
   /** Runs `work` while no other server on this database runs its own (migrations at start). */
   exclusively<T>(work: () => Promise<T>): Promise<T>;
   /** Whether `error` is the refusal of a row whose unique key is taken. */

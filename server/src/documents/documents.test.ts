@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
 import { matchesFilters } from '@tallybook/protocol';
@@ -393,6 +394,29 @@ describe('writes', () => {
       field: 'opId',
     });
     assert.equal((await get(path)).json().data.value, 1200.5);
+  });
+
+  it('answers the retry of a write recorded by an earlier server with its first answer', async () => {
+    // Records hash JSON.stringify([op, path, data]); the hash may never change for them.
+    const recorded = [
+      { opId: 'old-set', op: 'set', path, data: bill() },
+      { opId: 'old-delete', op: 'delete', path: 'users/alice/expenses/gone' },
+    ];
+    for (const { opId, op, path: at, data } of recorded) {
+      const hash = createHash('sha256')
+        .update(JSON.stringify([op, at, data ?? null]))
+        .digest('base64url');
+      const answer = JSON.stringify({ opId, path: at, changed: true });
+      await h.db.run(
+        `INSERT INTO document_ops (uid, op_id, request_hash, status, response, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+        ['alice', opId, hash, 200, answer, Date.now()],
+      );
+      const retry = await write({ opId, op, path: at, data });
+      assert.equal(retry.statusCode, 200, retry.body);
+      assert.equal(retry.body, answer);
+    }
+    assert.equal((await get(path)).json().data, null, 'the retry wrote again');
   });
 
   it('keeps operation ids apart per user', async () => {

@@ -13,14 +13,17 @@ interface Waiting {
 /**
  * Gathers the writes that arrive in one turn of the event loop and commits them in one
  * transaction, so that one flush to the disk serves all of them. Each is answered only after
- * that commit; one that fails is undone alone (its savepoint) and its neighbours stay. One
- * commit runs at a time, so that writes are stored in the order they came; those that arrive
- * meanwhile make the next.
+ * that commit is durable; one that fails is undone alone (its savepoint) and its neighbours
+ * stay. Commits are stored one after the other, so that writes are stored in the order they
+ * came; those that arrive meanwhile make the next, which may start while the disk still flushes
+ * the one before (SQLite), and is answered after it.
  */
 export class GroupCommit {
   private waiting: Waiting[] = [];
+  /** A commit is being stored; the next waits for it to be in place. */
   private committing = false;
-  private flushing: Promise<void> | undefined;
+  /** Commits not answered yet. */
+  private readonly inFlight = new Set<Promise<void>>();
 
   constructor(private readonly store: DocumentStore) {}
 
@@ -35,7 +38,7 @@ export class GroupCommit {
     }
     return new Promise((resolve, reject) => {
       this.waiting.push({ write, resolve, reject });
-      if (this.waiting.length === 1 && !this.committing) setImmediate(() => void this.flush());
+      if (this.waiting.length === 1 && !this.committing) setImmediate(() => this.flush());
     });
   }
 
@@ -53,25 +56,39 @@ export class GroupCommit {
 
   /** Commits what is waiting; resolves once nothing is, so that a stop answers every write. */
   async drain(): Promise<void> {
-    while (this.committing || this.waiting.length > 0) await this.flush();
+    for (;;) {
+      this.flush();
+      if (this.inFlight.size === 0) return;
+      await Promise.allSettled([...this.inFlight]);
+    }
   }
 
-  private flush(): Promise<void> {
-    if (this.committing || this.waiting.length === 0) return this.flushing ?? Promise.resolve();
-    const flushing: Promise<void> = this.commitWaiting().finally(() => {
-      // The next commit may have started from this one's end already.
-      if (this.flushing === flushing) this.flushing = undefined;
-    });
-    this.flushing = flushing;
-    return flushing;
+  private flush(): void {
+    if (this.committing || this.waiting.length === 0) return;
+    const flushing: Promise<void> = this.commitWaiting().finally(() =>
+      this.inFlight.delete(flushing),
+    );
+    this.inFlight.add(flushing);
   }
 
   private async commitWaiting(): Promise<void> {
     const batch = this.waiting;
     this.waiting = [];
     this.committing = true;
+    let placed = false;
+    const inPlace = () => {
+      if (placed) return;
+      placed = true;
+      this.committing = false;
+      // At once, not at the end of the turn: the writes that waited meanwhile are committed
+      // before the live queries re-run over this commit, and one re-run then covers both.
+      this.flush();
+    };
     try {
-      const settled = await this.store.commit(batch.map((entry) => entry.write));
+      const settled = await this.store.commit(
+        batch.map((entry) => entry.write),
+        inPlace,
+      );
       settled.forEach((outcome, index) => {
         if ('error' in outcome) batch[index].reject(outcome.error);
         else batch[index].resolve(outcome);
@@ -80,10 +97,7 @@ export class GroupCommit {
       // The commit itself failed: nothing of the batch is stored.
       for (const entry of batch) entry.reject(error);
     } finally {
-      this.committing = false;
-      // At once, not at the end of the turn: the writes that waited meanwhile are committed
-      // before the live queries re-run over this commit, and one re-run then covers both.
-      if (this.waiting.length > 0) void this.flush();
+      inPlace();
     }
   }
 }

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { hash as digest } from 'node:crypto';
 
 import {
   checkQuery,
@@ -25,7 +25,7 @@ import { answerEntry, answerOrder, LiveAnswer, ordersTextByBytes } from './live_
 import { fieldColumns } from './migrations.ts';
 import { failed, Refusal } from './outcome.ts';
 import type { Failure, WriteOutcome } from './outcome.ts';
-import { parseOrThrow } from './validation.ts';
+import { invalidArgument, parseOrThrow } from './validation.ts';
 
 type Fields = Readonly<Record<string, unknown>>;
 
@@ -48,6 +48,8 @@ export interface PreparedWrite {
   readonly request: WriteRequest;
   readonly path: DocumentPath;
   readonly data: Fields | undefined;
+  /** `data` as JSON text, made once for the hash and the stored row. */
+  readonly json: string;
   /** Of the op, path and data: a reused operation id must come with the same write. */
   readonly hash: string;
 }
@@ -180,14 +182,17 @@ export class DocumentStore {
       throw new Refusal(errorCodes.invalidArgument, 'Not a document path', 'path');
     }
     if (path.uid !== uid) throw permissionDenied('path');
-    const schema = documentSchemaFor(path.collection);
     // Field types are checked before any lookup; update and merge check the result again.
-    const data =
-      request.data === undefined
-        ? undefined
-        : request.op === 'update' || request.op === 'merge' || request.op === 'advance'
-          ? parseOrThrow(partial(schema), request.data, ['data'])
-          : parseOrThrow(schema, request.data, ['data']);
+    // `request.data` is part of the input already searched for forbidden keys.
+    let data: Fields | undefined;
+    if (request.data !== undefined) {
+      const partly = request.op === 'update' || request.op === 'merge' || request.op === 'advance';
+      const parsed = (partly ? partialSchemas : wholeSchemas)[path.collection].safeParse(
+        request.data,
+      );
+      if (!parsed.success) throw invalidArgument(parsed.error, ['data']);
+      data = parsed.data;
+    }
     if (request.op === 'advance' && data) {
       const notNumber = Object.entries(data).find(([, value]) => typeof value !== 'number')?.[0];
       if (notNumber !== undefined) {
@@ -198,10 +203,14 @@ export class DocumentStore {
         );
       }
     }
-    const hash = createHash('sha256')
-      .update(JSON.stringify([request.op, request.path, data ?? null]))
-      .digest('base64url');
-    return { uid, request, path, data, hash };
+    const json = data === undefined ? 'null' : JSON.stringify(data);
+    // The text JSON.stringify([op, path, data ?? null]) gives, as records have been hashed.
+    const hash = digest(
+      'sha256',
+      `[${JSON.stringify(request.op)},${JSON.stringify(request.path)},${json}]`,
+      'base64url',
+    );
+    return { uid, request, path, data, json, hash };
   }
 
   /** Checks and applies one write request of `uid` in a transaction of its own. */
@@ -221,11 +230,13 @@ export class DocumentStore {
   /**
    * Applies the writes in one transaction, each in a savepoint of its own, so that a write that
    * fails leaves its neighbours stored. Changes are announced once the transaction is committed.
+   * `inPlace` is told when a commit begun from there is stored after this one (perhaps before
+   * this one is durable).
    */
-  async commit(writes: readonly PreparedWrite[]): Promise<Settled[]> {
+  async commit(writes: readonly PreparedWrite[], inPlace?: () => void): Promise<Settled[]> {
     for (let attempt = 1; ; attempt++) {
       try {
-        return await this.commitOnce(writes);
+        return await this.commitOnce(writes, inPlace);
       } catch (error) {
         if (!(error instanceof Collision) || attempt >= maxCommitAttempts) {
           throw error instanceof Collision ? error.cause : error;
@@ -236,27 +247,33 @@ export class DocumentStore {
     }
   }
 
-  private async commitOnce(writes: readonly PreparedWrite[]): Promise<Settled[]> {
+  private async commitOnce(
+    writes: readonly PreparedWrite[],
+    inPlace: (() => void) | undefined,
+  ): Promise<Settled[]> {
     let changes: DocumentChange[] = [];
-    const settled = await this.db.transaction(async (tx) => {
-      changes = [];
-      await this.lockInOrder(tx, writes);
-      const outcomes: Settled[] = [];
-      for (const write of writes) {
-        try {
-          const { outcome, change } = await this.applyOnce(tx, write);
-          if (change) changes.push(change);
-          outcomes.push(outcome);
-        } catch (error) {
-          // A deadlock undoes the whole transaction, to be run again.
-          if (this.db.isConflict(error)) throw new Collision(error);
-          if (error instanceof Refusal) outcomes.push({ ok: false, failure: error.failure });
-          else outcomes.push({ ok: false, error });
+    const settled = await this.db.transaction(
+      async (tx) => {
+        changes = [];
+        await this.lockInOrder(tx, writes);
+        const outcomes: Settled[] = [];
+        for (const write of writes) {
+          try {
+            const { outcome, change } = await this.applyOnce(tx, write);
+            if (change) changes.push(change);
+            outcomes.push(outcome);
+          } catch (error) {
+            // A deadlock undoes the whole transaction, to be run again.
+            if (this.db.isConflict(error)) throw new Collision(error);
+            if (error instanceof Refusal) outcomes.push({ ok: false, failure: error.failure });
+            else outcomes.push({ ok: false, error });
+          }
         }
-      }
-      for (const hook of this.committing) await hook(changes, tx);
-      return outcomes;
-    });
+        for (const hook of this.committing) await hook(changes, tx);
+        return outcomes;
+      },
+      { shared: writes.length > 1, onCommitted: inPlace },
+    );
     for (const change of changes) {
       for (const listener of this.listeners) listener(change);
     }
@@ -323,7 +340,7 @@ export class DocumentStore {
 
   private async apply(
     tx: SqlTransaction,
-    { path, request, data }: PreparedWrite,
+    { path, request, data, json }: PreparedWrite,
   ): Promise<Applied> {
     const { uid, collection, id } = path;
     const row = await tx.get<{ json: string }>(this.selectForWrite, [uid, collection, id]);
@@ -337,14 +354,10 @@ export class DocumentStore {
     // Whole documents were checked against the format in `prepareWrite`; what a write merges
     // into a stored one is checked here.
     const store = async (fields: Fields, insertOnly: boolean, whole = false): Promise<Applied> => {
-      const after = whole ? fields : parseOrThrow(documentSchemaFor(collection), fields, ['data']);
-      await tx.run(insertOnly ? insertDocSql : replaceDocSql, [
-        uid,
-        collection,
-        id,
-        JSON.stringify(after),
-        now,
-      ]);
+      const after = whole ? fields : parseOrThrow(wholeSchemas[collection], fields, ['data']);
+      // A whole document is stored as the text its hash was made of.
+      const text = whole && fields === data ? json : JSON.stringify(after);
+      await tx.run(insertOnly ? insertDocSql : replaceDocSql, [uid, collection, id, text, now]);
       return { outcome: done(true), change: { uid, collection, id, before, after } };
     };
 
@@ -485,6 +498,18 @@ export class DocumentStore {
 }
 
 const selectDocSql = 'SELECT json FROM documents WHERE uid = ? AND collection = ? AND id = ?';
+
+const wholeSchemas = {
+  users: documentSchemaFor('users'),
+  expenses: documentSchemaFor('expenses'),
+  installments: documentSchemaFor('installments'),
+} as const;
+// Built once: making a partial schema costs more than a parse with it.
+const partialSchemas = {
+  users: partial(wholeSchemas.users),
+  expenses: partial(wholeSchemas.expenses),
+  installments: partial(wholeSchemas.installments),
+} as const;
 
 /** How often a batch that deadlocked with another server's is run before it fails. */
 const maxCommitAttempts = 4;
