@@ -69,6 +69,22 @@ describe('the SQLite file', () => {
     assert.equal(flushes.length, 0);
   });
 
+  it('answers a commit flushed at once after an earlier one still flushing', async (t) => {
+    const { db, flushes, atOnce, settled } = await heldFlushes(t);
+    const order: string[] = [];
+    const shared = db.transaction((tx) => tx.run('INSERT INTO notes (n) VALUES (1)'), {
+      shared: true,
+    });
+    void shared.then(() => order.push('shared'));
+    const lone = db.transaction((tx) => tx.run('INSERT INTO notes (n) VALUES (2)'));
+    void lone.then(() => order.push('lone'));
+    assert.equal(await settled(lone), 'waiting');
+    assert.equal(atOnce(), 1);
+    flushes[0](null);
+    await Promise.all([shared, lone]);
+    assert.deepEqual(order, ['shared', 'lone']);
+  });
+
   it('fails a shared commit whose flush failed', async (t) => {
     const { db, flushes, settled } = await heldFlushes(t);
     const shared = { shared: true };

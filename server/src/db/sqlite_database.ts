@@ -36,6 +36,8 @@ export class SqliteDatabase implements SqlDatabase {
   private readonly tx: SqlTransaction;
   /** Set when this adapter flushes the WAL after each commit. */
   private readonly wal: WalFlusher | undefined;
+  /** The last commit's answer: commits are answered in the order they were stored. */
+  private lastAnswer: Promise<unknown> = Promise.resolve();
 
   constructor(readonly handle: Db) {
     const now = this.direct();
@@ -102,7 +104,15 @@ export class SqliteDatabase implements SqlDatabase {
     // what reads this commit is answered once the flush is done. A flush made at once covered
     // everything before it.
     onCommitted?.();
-    if (durable) await durable;
+    // A commit flushed at once is durable before an earlier one whose flush still runs, but is
+    // answered after it: who hears of commits (acks, live answers) hears them in their order.
+    const earlier = this.lastAnswer;
+    const answered = (async () => {
+      await durable;
+      await earlier;
+    })();
+    this.lastAnswer = answered.catch(() => {});
+    await answered;
     return result;
   }
 

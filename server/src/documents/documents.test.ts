@@ -580,8 +580,9 @@ describe('writes of one turn', () => {
       submit('t1', { op: 'set', path, data: bill() }),
       submit('t4', { op: 'set', path: 'users/alice/expenses/b2', data: bill() }),
     ]);
-    // Nothing is stored before the turn ends.
-    assert.deepEqual(await h.counts(), { docs: 0, ops: 0 });
+    // Nothing is stored before the turn ends. (On PostgreSQL the count runs on another
+    // connection, which the commit may beat.)
+    if (h.db.dialect === 'sqlite') assert.deepEqual(await h.counts(), { docs: 0, ops: 0 });
     const [first, refused, missing, again, last] = await answers;
     assert.deepEqual(first, { ok: true, result: { opId: 't1', path, changed: true } });
     assert.equal(refused.ok ? 'stored' : refused.failure.code, 'invalid-argument');
