@@ -116,6 +116,10 @@ function bundled(file: string): Promise<string> {
         write: false,
       });
       for (const output of result.outputFiles) writeFileSync(output.path, asciiOnly(output.text));
+      // As server/package.json says of server/dist: without it Node 20 takes the .js for
+      // CommonJS, compiles all of it, fails, and compiles it again as a module, which left the
+      // server about 10 MB more resident than `npm start` keeps.
+      writeFileSync(path.join(outdir, 'package.json'), '{"type":"module"}');
       return path.join(outdir, file.replace(/\.ts$/, '.js'));
     })();
     bundles.set(file, bundle);
