@@ -87,7 +87,9 @@ export const sharedBundleOptions = {
   format: 'esm',
   target: 'node20',
   splitting: true,
-  chunkNames: 'chunks/[name]-[hash]',
+  // Beside the entry, never in a folder below it: a module in a chunk that finds its files from
+  // import.meta.dirname (settings.ts: the web app's folder) must see the entry's folder.
+  chunkNames: '[name]-[hash]',
   // The bundled packages are CommonJS: their require() of Node's modules needs a real one.
   banner: {
     js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",
