@@ -2,14 +2,14 @@
 // answers over IPC: its socket sends, HTTP answers, busy time and memory.
 import { fork } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 
 import { build } from 'esbuild';
 
-import { asciiOnly } from '../scripts/server_build.mjs';
+import { asciiOnly, leaveOutModules, sharedBundleOptions } from '../scripts/server_build.mjs';
 import serverNodeFlags from '../server/node-flags.json' with { type: 'json' };
 import type { Settings } from '../server/src/settings.ts';
 import { withTimeout } from './waiting.ts';
@@ -88,14 +88,12 @@ function bundled(file: string): Promise<string> {
       process.on('exit', () => rmSync(outdir, { recursive: true, force: true }));
       const sqlite = createRequire(import.meta.url).resolve('better-sqlite3');
       const result = await build({
+        ...sharedBundleOptions,
         entryPoints: [path.join(import.meta.dirname, file)],
         outdir,
-        bundle: true,
-        platform: 'node',
-        format: 'esm',
-        target: 'node20',
         // The addon loads from its own folder; everything else is compiled in.
         plugins: [
+          leaveOutModules,
           {
             name: 'sqlite-from-its-folder',
             setup(plugin) {
@@ -106,16 +104,17 @@ function bundled(file: string): Promise<string> {
             },
           },
         ],
-        banner: {
-          js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",
-        },
-        // As the server's build minifies.
-        minifyWhitespace: true,
-        minifySyntax: true,
         logLevel: 'warning',
         write: false,
       });
-      for (const output of result.outputFiles) writeFileSync(output.path, asciiOnly(output.text));
+      for (const output of result.outputFiles) {
+        mkdirSync(path.dirname(output.path), { recursive: true });
+        writeFileSync(output.path, asciiOnly(output.text));
+      }
+      // As server/package.json says of server/dist: without it Node 20 takes the .js for
+      // CommonJS, compiles all of it, fails, and compiles it again as a module, which left the
+      // server about 10 MB more resident than `npm start` keeps.
+      writeFileSync(path.join(outdir, 'package.json'), '{"type":"module"}');
       return path.join(outdir, file.replace(/\.ts$/, '.js'));
     })();
     bundles.set(file, bundle);

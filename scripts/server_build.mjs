@@ -50,6 +50,54 @@ export function runtimePackages() {
  */
 export const unbundledPackages = ['better-sqlite3'];
 
+/**
+ * Modules that bundled packages require and this server never runs, compiled in as a stub that
+ * throws: Fastify's schema compilers (ajv, fast-json-stringify), since no route declares a
+ * schema and `server/src/http/route_schemas.ts` gives Fastify compilers of its own. Compiled in,
+ * their text alone is about 0.7 MB that V8 keeps resident with the rest of the bundle's.
+ */
+export const leftOutModules = ['@fastify/ajv-compiler', '@fastify/fast-json-stringify-compiler'];
+
+/** The esbuild plugin that compiles the stub in for `leftOutModules`. */
+export const leaveOutModules = {
+  name: 'left-out-modules',
+  setup(build) {
+    build.onResolve(
+      { filter: /^@fastify\/(ajv-compiler|fast-json-stringify-compiler)$/ },
+      (args) =>
+        leftOutModules.includes(args.path) ? { path: args.path, namespace: 'left-out' } : undefined,
+    );
+    build.onLoad({ filter: /.*/, namespace: 'left-out' }, ({ path: name }) => ({
+      contents: `module.exports = () => { throw new Error(${JSON.stringify(`${name} is left out of the server build`)}); };`,
+      loader: 'js',
+    }));
+  },
+};
+
+/**
+ * What the server's bundles share (the benches bundle their server children with it): ES
+ * modules for Node 20, each module loaded through `import()` split into a chunk of its own that
+ * is read only when it is first needed (nodemailer at the first mail, the PostgreSQL driver with
+ * a database URL), whitespace and syntax minified but names kept, for the stacks in the log and
+ * for the plugins that go by their function's name.
+ */
+export const sharedBundleOptions = {
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  splitting: true,
+  // Beside the entry, never in a folder below it: a module in a chunk that finds its files from
+  // import.meta.dirname (settings.ts: the web app's folder) must see the entry's folder.
+  chunkNames: '[name]-[hash]',
+  // The bundled packages are CommonJS: their require() of Node's modules needs a real one.
+  banner: {
+    js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",
+  },
+  minifyWhitespace: true,
+  minifySyntax: true,
+};
+
 /** Bundles the server's sources; `write: false` returns the files and esbuild's metafile. */
 export async function bundleServer({ write = true } = {}) {
   const { build } = await import('esbuild');
@@ -81,21 +129,10 @@ export async function bundleServer({ write = true } = {}) {
     },
   };
   const result = await build({
+    ...sharedBundleOptions,
     entryPoints: [path.join(root, 'server', 'src', 'main.ts')],
-    outfile: serverEntry,
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    // The bundled packages are CommonJS: their require() of Node's modules needs a real one.
-    banner: {
-      js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",
-    },
-    plugins: [packagesOnly],
-    // Less text for V8 to parse at every start; names stay as they are, for the stacks in the
-    // log and for the plugins that go by their function's name.
-    minifyWhitespace: true,
-    minifySyntax: true,
+    outdir: serverDist,
+    plugins: [leaveOutModules, packagesOnly],
     // For `NODE_OPTIONS=--enable-source-maps` and debuggers; the server starts without it.
     sourcemap: 'linked',
     metafile: true,
@@ -106,7 +143,10 @@ export async function bundleServer({ write = true } = {}) {
     mkdirSync(serverDist, { recursive: true });
     // Each file written aside and renamed into place: a server starting meanwhile reads either
     // build whole.
+    // Chunks are named by their content: one that an older build's running server may still
+    // load later (nodemailer's, at its first mail) is never overwritten or removed.
     for (const file of result.outputFiles) {
+      mkdirSync(path.dirname(file.path), { recursive: true });
       const staging = `${file.path}.${process.pid}.tmp`;
       writeFileSync(staging, file.path.endsWith('.js') ? asciiOnly(file.text) : file.contents);
       renameSync(staging, file.path);

@@ -16,6 +16,7 @@ import type { Storage } from './db/open_storage.ts';
 import type { SqlDatabase } from './db/sql_port.ts';
 import { createDocuments, documentMigrations } from './documents/index.ts';
 import { installErrorHandler } from './http/api_error.ts';
+import { noRouteSchemas } from './http/route_schemas.ts';
 import { readTlsFiles } from './http/tls.ts';
 import {
   createMessaging,
@@ -74,6 +75,7 @@ export async function createServer(
     bodyLimit: 1024 * 1024,
     // Off unless set: a client could otherwise pick its own address for the sign-in throttle.
     trustProxy: fastifyTrustProxy(settings.trustProxy),
+    schemaController: noRouteSchemas,
   });
   installErrorHandler(app);
   await installSecurityHeaders(app, {

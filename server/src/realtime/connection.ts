@@ -65,6 +65,8 @@ export class Connection implements Subscriber {
       deps.authTimeoutMs,
     ).unref();
     socket.on('message', (data, isBinary) => this.receive(data, isBinary));
+    // A peer's fault (a bad frame, a message over the limit): ws has sent its close already.
+    socket.on('error', () => socket.terminate());
     socket.on('pong', () => {
       this.alive = true;
     });

@@ -1,5 +1,4 @@
-import fastifyWebsocket from '@fastify/websocket';
-import { maxRequestBytes, socketCloseCodes } from '@tallybook/protocol';
+import { socketCloseCodes } from '@tallybook/protocol';
 import type { FastifyInstance } from 'fastify';
 import type WebSocket from 'ws';
 
@@ -11,12 +10,11 @@ import type {
   PreparedQuery,
   WriteOutcome,
 } from '../documents/index.ts';
-import { installErrorHandler } from '../http/api_error.ts';
 import type { ModuleLog } from '../log_port.ts';
 import type { MessageSink, PushMessage } from '../message_port.ts';
 import type { Settings } from '../settings.ts';
 import { Connection } from './connection.ts';
-import { registerSocketRoute } from './socket_route.ts';
+import { listenForSockets } from './socket_route.ts';
 import { LiveQueries } from './subscriptions.ts';
 import * as wire from './wire.ts';
 
@@ -43,7 +41,7 @@ export interface RealtimeDeps {
 }
 
 export interface Realtime extends MessageSink {
-  /** The socket route; registers @fastify/websocket unless it is there. */
+  /** Takes the upgrades to the socket route of `app`'s HTTP server. */
   registerRoutes(app: FastifyInstance): Promise<void>;
   /** Takes over a freshly upgraded socket. */
   accept(socket: WebSocket): void;
@@ -68,6 +66,7 @@ export function createRealtime(deps: RealtimeDeps): Realtime {
   });
   const heartbeatMs = deps.heartbeatMs ?? 30_000;
   let heartbeat: NodeJS.Timeout | undefined;
+  let stopListening: (() => void) | undefined;
   let closed = false;
 
   const connectionDeps = {
@@ -140,16 +139,10 @@ export function createRealtime(deps: RealtimeDeps): Realtime {
   };
 
   return {
-    async registerRoutes(app) {
-      if (!app.hasDecorator('websocketServer')) {
-        await app.register(fastifyWebsocket, {
-          options: { maxPayload: maxRequestBytes, perMessageDeflate: false },
-        });
-      }
-      await app.register(async (scope) => {
-        installErrorHandler(scope);
-        registerSocketRoute(scope, accept, deps.settings);
-      });
+    registerRoutes(app) {
+      stopListening?.();
+      stopListening = listenForSockets(app.server, accept, deps.settings);
+      return Promise.resolve();
     },
     accept,
     changed: (change) => queries.changed(change),
@@ -172,6 +165,7 @@ export function createRealtime(deps: RealtimeDeps): Realtime {
     },
     close() {
       closed = true;
+      stopListening?.();
       clearInterval(heartbeat);
       for (const connection of [...connections]) connection.shut(1001, 'server closing');
     },

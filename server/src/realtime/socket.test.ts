@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
-import { isDeepStrictEqual } from 'node:util';
+import { request as httpRequest } from 'node:http';
 import { afterEach, beforeEach, describe, it } from 'node:test';
+import { isDeepStrictEqual } from 'node:util';
 
 import Fastify from 'fastify';
 import WebSocket from 'ws';
@@ -553,6 +554,57 @@ describe('socket origins', () => {
       assert.equal((await d.next()).type, 'ready');
     });
   }
+});
+
+describe('refused upgrades', () => {
+  /** An upgrade request by hand: the status and body of the answer that refuses it. */
+  const upgrade = (path: string, origin?: string) =>
+    new Promise<{ status: number; body: unknown }>((resolve, reject) => {
+      const request = httpRequest(new URL(path, url.replace('ws:', 'http:')), {
+        headers: {
+          connection: 'Upgrade',
+          upgrade: 'websocket',
+          'sec-websocket-version': '13',
+          'sec-websocket-key': 'dGhlIHNhbXBsZSBub25jZQ==',
+          ...(origin === undefined ? {} : { origin }),
+        },
+      });
+      request.on('upgrade', () => reject(new Error('upgraded')));
+      request.on('response', (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += String(chunk)));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) }),
+        );
+      });
+      request.on('error', reject);
+      request.end();
+    });
+
+  const cases = [
+    { path: '/api/sockets', origin: undefined, status: 404, code: 'not-found' },
+    { path: '/', origin: undefined, status: 404, code: 'not-found' },
+    {
+      path: '/api/socket',
+      origin: 'https://evil.example.com',
+      status: 403,
+      code: 'permission-denied',
+    },
+  ];
+  for (const c of cases) {
+    it(`answers ${c.status} to an upgrade at ${c.path}${c.origin ? ` from ${c.origin}` : ''}`, async () => {
+      const { status, body } = await upgrade(c.path, c.origin);
+      assert.equal(status, c.status);
+      assert.equal((body as { error: { code: string } }).error.code, c.code);
+    });
+  }
+
+  it('opens the socket at its address with a query string', async () => {
+    const d = await Device.open(`${url}?v=1`);
+    devices.push(d);
+    d.send({ type: 'auth', token: tokens.alice });
+    assert.equal((await d.next()).type, 'ready');
+  });
 });
 
 describe('authentication deadline', () => {
