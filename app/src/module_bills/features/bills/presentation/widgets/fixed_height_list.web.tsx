@@ -1,5 +1,5 @@
 import type { ComponentType, ReactElement } from 'react';
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useReducer, useRef } from 'react';
 import { Dimensions, ScrollView, View } from 'react-native';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
@@ -58,14 +58,16 @@ export function FixedHeightList<T>({
     },
     [reach, cellHeight, count],
   );
-  const [drawn, setDrawn] = useState(() => windowAt(0, 0));
+  // The window is worked out at each draw, so a list that grows or shrinks under it (a bill
+  // added, another tab) is right at once; a scroll draws again only when it moves the window.
+  const cells = windowAt(view.current.offset, view.current.height);
+  const shown = useRef(cells);
+  shown.current = cells;
+  const [, redraw] = useReducer((draws: number) => draws + 1, 0);
   const moveTo = (offset: number, height: number): void => {
     view.current = { offset, height };
-    const next = windowAt(offset, height);
-    setDrawn((now) => (sameWindow(now, next) ? now : next));
+    if (!sameWindow(shown.current, windowAt(offset, height))) redraw();
   };
-  // A list that became shorter (another month, another tab) until its scroller says where it is.
-  const cells = drawn.last < count ? drawn : windowAt(view.current.offset, view.current.height);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void =>
     moveTo(event.nativeEvent.contentOffset.y, view.current.height);
