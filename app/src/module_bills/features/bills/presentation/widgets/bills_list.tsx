@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { memo, useCallback } from 'react';
-import { FlatList, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
-import type { ListRenderItem, ViewStyle } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import type { ViewStyle } from 'react-native';
 
 import { BillsTypeFilter, useThemeOption } from '../../../../../common_core';
 import { ds } from '../../../../../common_design_system';
@@ -10,14 +10,11 @@ import type { BillsState } from '../bloc/bills_state';
 import { useBillsScope, useBillsSelector } from '../bills_scope';
 import { BillsItem, billsItemHeight, billsItemPadding, statusCircleSize } from './bills_item';
 import { EmptyBills } from './empty_bills';
+import { FixedHeightList } from './fixed_height_list';
 import { sidewaysToSwipe } from './use_list_swipe';
 
 const keyOf = (bill: Bill): string => bill.docId;
 
-// The web's scroll view passes on a scroll only if the last one it passed is that many ms old, and
-// one it drops is passed on only 100 ms after the scroll stops: at the list's default of 50, a jump
-// soon after another scroll is drawn late. Browsers fire one scroll event a frame at most.
-const webScrollEventThrottle = Platform.OS === 'web' ? 1 : undefined;
 const dividerHeight = StyleSheet.hairlineWidth;
 
 const billsOf: Readonly<Record<BillsTypeFilter, (state: BillsState) => readonly Bill[]>> = {
@@ -29,8 +26,8 @@ const billsOf: Readonly<Record<BillsTypeFilter, (state: BillsState) => readonly 
 // Compiled once per look, as the rows' styles are (see bills_item.tsx).
 const dividerColors = new Map<string, ViewStyle>();
 
-// The list draws every cell again at each change of its window while it scrolls: memoised, the
-// divider is not drawn again with it, and redraws on a change of look through the theme's scope.
+// The phones' list draws every cell again at each change of its window while it scrolls: memoised,
+// the divider is not drawn again with it, and redraws on a change of look through the theme's scope.
 const Divider = memo(function Divider(): ReactElement {
   useThemeOption();
   const look = ds.theme.name;
@@ -56,33 +53,23 @@ export function BillsList({
   const { languageCode } = useBillsScope().context;
   const bills = useBillsSelector(billsOf[filter], Object.is);
   const rowHeight = billsItemHeight(useWindowDimensions().fontScale);
-  const renderItem = useCallback<ListRenderItem<Bill>>(
-    ({ item }) => (
-      <BillsItem bill={item} languageCode={languageCode} onPress={onBillPress} height={rowHeight} />
+  const renderItem = useCallback(
+    (bill: Bill) => (
+      <BillsItem bill={bill} languageCode={languageCode} onPress={onBillPress} height={rowHeight} />
     ),
     [languageCode, onBillPress, rowHeight],
   );
-  // A cell is its row and the divider below it, so the list lays out rows it has never drawn.
-  const getItemLayout = useCallback(
-    (_: ArrayLike<Bill> | null | undefined, index: number) => ({
-      length: rowHeight + dividerHeight,
-      offset: (rowHeight + dividerHeight) * index,
-      index,
-    }),
-    [rowHeight],
-  );
   if (bills.length === 0) return <EmptyBills filter={filter} />;
+  // A cell is its row and the divider below it, so the list places rows it has never drawn.
   return (
-    <FlatList
+    <FixedHeightList
       testID={`bills-list-${filter}`}
       data={bills}
-      keyExtractor={keyOf}
+      keyOf={keyOf}
       renderItem={renderItem}
-      getItemLayout={getItemLayout}
-      ItemSeparatorComponent={Divider}
-      initialNumToRender={15}
-      windowSize={7}
-      scrollEventThrottle={webScrollEventThrottle}
+      cellHeight={rowHeight + dividerHeight}
+      separatorHeight={dividerHeight}
+      Separator={Divider}
       style={sidewaysToSwipe}
       contentContainerStyle={styles.content}
     />
