@@ -85,9 +85,11 @@ export class GroupCommit {
       this.flush();
     };
     try {
+      // A lone write flushes at once, unless other commits still flush: then it is one of many.
+      const shared = batch.length > 1 || this.inFlight.size > 0;
       const settled = await this.store.commit(
         batch.map((entry) => entry.write),
-        inPlace,
+        { inPlace, shared },
       );
       settled.forEach((outcome, index) => {
         if ('error' in outcome) batch[index].reject(outcome.error);

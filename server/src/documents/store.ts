@@ -20,7 +20,13 @@ import type {
 } from '@tallybook/protocol';
 import { partial } from 'zod/mini';
 
-import type { Dialect, SqlDatabase, SqlExecutor, SqlTransaction } from '../db/sql_port.ts';
+import type {
+  Dialect,
+  SqlDatabase,
+  SqlExecutor,
+  SqlTransaction,
+  TransactionOptions,
+} from '../db/sql_port.ts';
 import { answerEntry, answerOrder, LiveAnswer, ordersTextByBytes } from './live_answer.ts';
 import { fieldColumns } from './migrations.ts';
 import { failed, Refusal } from './outcome.ts';
@@ -52,6 +58,11 @@ export interface PreparedWrite {
   readonly json: string;
   /** Of the op, path and data: a reused operation id must come with the same write. */
   readonly hash: string;
+}
+
+export interface CommitOptions {
+  readonly inPlace?: () => void;
+  readonly shared?: boolean;
 }
 
 interface Applied {
@@ -231,12 +242,16 @@ export class DocumentStore {
    * Applies the writes in one transaction, each in a savepoint of its own, so that a write that
    * fails leaves its neighbours stored. Changes are announced once the transaction is committed.
    * `inPlace` is told when a commit begun from there is stored after this one (perhaps before
-   * this one is durable).
+   * this one is durable). `shared` (by default: more than one write) lets the flush leave the
+   * event loop to other work, as `TransactionOptions` says.
    */
-  async commit(writes: readonly PreparedWrite[], inPlace?: () => void): Promise<Settled[]> {
+  async commit(
+    writes: readonly PreparedWrite[],
+    { inPlace, shared = writes.length > 1 }: CommitOptions = {},
+  ): Promise<Settled[]> {
     for (let attempt = 1; ; attempt++) {
       try {
-        return await this.commitOnce(writes, inPlace);
+        return await this.commitOnce(writes, { shared, onCommitted: inPlace });
       } catch (error) {
         if (!(error instanceof Collision) || attempt >= maxCommitAttempts) {
           throw error instanceof Collision ? error.cause : error;
@@ -249,31 +264,28 @@ export class DocumentStore {
 
   private async commitOnce(
     writes: readonly PreparedWrite[],
-    inPlace: (() => void) | undefined,
+    options: TransactionOptions,
   ): Promise<Settled[]> {
     let changes: DocumentChange[] = [];
-    const settled = await this.db.transaction(
-      async (tx) => {
-        changes = [];
-        await this.lockInOrder(tx, writes);
-        const outcomes: Settled[] = [];
-        for (const write of writes) {
-          try {
-            const { outcome, change } = await this.applyOnce(tx, write);
-            if (change) changes.push(change);
-            outcomes.push(outcome);
-          } catch (error) {
-            // A deadlock undoes the whole transaction, to be run again.
-            if (this.db.isConflict(error)) throw new Collision(error);
-            if (error instanceof Refusal) outcomes.push({ ok: false, failure: error.failure });
-            else outcomes.push({ ok: false, error });
-          }
+    const settled = await this.db.transaction(async (tx) => {
+      changes = [];
+      await this.lockInOrder(tx, writes);
+      const outcomes: Settled[] = [];
+      for (const write of writes) {
+        try {
+          const { outcome, change } = await this.applyOnce(tx, write);
+          if (change) changes.push(change);
+          outcomes.push(outcome);
+        } catch (error) {
+          // A deadlock undoes the whole transaction, to be run again.
+          if (this.db.isConflict(error)) throw new Collision(error);
+          if (error instanceof Refusal) outcomes.push({ ok: false, failure: error.failure });
+          else outcomes.push({ ok: false, error });
         }
-        for (const hook of this.committing) await hook(changes, tx);
-        return outcomes;
-      },
-      { shared: writes.length > 1, onCommitted: inPlace },
-    );
+      }
+      for (const hook of this.committing) await hook(changes, tx);
+      return outcomes;
+    }, options);
     for (const change of changes) {
       for (const listener of this.listeners) listener(change);
     }
