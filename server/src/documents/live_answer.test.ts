@@ -5,7 +5,7 @@ import type { QueryInput } from '@tallybook/protocol';
 
 import { runMigrations } from '../db/migrate.ts';
 import type { SqlDatabase } from '../db/sql_port.ts';
-import { bill } from '../testing/document_server.ts';
+import { bill, installment } from '../testing/document_server.ts';
 import { openTestDatabase } from '../testing/test_database.ts';
 import { answerOrder, encodedEntry, LiveAnswer } from './live_answer.ts';
 import { documentMigrations } from './migrations.ts';
@@ -123,22 +123,7 @@ const steps: readonly { readonly name: string; readonly step: Step }[] = [
   { name: 'a bill deleted', step: { delete: 'b' } },
   { name: 'a missing bill deleted', step: { delete: 'nothing' } },
   { name: 'the last of the month deleted', step: { delete: 'z' } },
-  {
-    name: 'an installment',
-    step: {
-      set: 'i1',
-      data: {
-        uuid: 'series-1',
-        description: 'Phone',
-        value: 49.9,
-        baseDueDate: 20240105,
-        billType: 0,
-        repeatTotal: 12,
-        frequency: 1,
-        repeatNext: 2,
-      },
-    },
-  },
+  { name: 'an installment', step: { set: 'i1', data: installment() } },
 ];
 
 async function apply(step: Step): Promise<void> {
