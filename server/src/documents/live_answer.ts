@@ -29,11 +29,12 @@ export function answerEntry(id: string, json: string): string {
 }
 
 /**
- * A changed document's entry in UTF-8. Its stored text is what JSON.stringify gave when it was
- * written, and another server's change carries the same fields.
+ * A changed document's entry in UTF-8: its stored text when known, else what JSON.stringify
+ * gives, as it gave when the document was written (another server's change carries the same
+ * fields).
  */
-export function encodedEntry(id: string, after: Fields): Buffer {
-  return ownBytes(answerEntry(id, JSON.stringify(after)));
+export function encodedEntry(id: string, after: Fields, json = JSON.stringify(after)): Buffer {
+  return ownBytes(answerEntry(id, json));
 }
 
 /**

@@ -46,6 +46,8 @@ export interface DocumentChange {
   readonly unknown?: true;
   /** Set when the change was committed by another server. */
   readonly remote?: true;
+  /** `after` as this server stored it, so that it is not encoded again. */
+  readonly json?: string;
 }
 
 /** A write request checked against its collection's format, ready to apply. */
@@ -370,7 +372,7 @@ export class DocumentStore {
       // A whole document is stored as the text its hash was made of.
       const text = whole && fields === data ? json : JSON.stringify(after);
       await tx.run(insertOnly ? insertDocSql : replaceDocSql, [uid, collection, id, text, now]);
-      return { outcome: done(true), change: { uid, collection, id, before, after } };
+      return { outcome: done(true), change: { uid, collection, id, before, after, json: text } };
     };
 
     switch (request.op) {

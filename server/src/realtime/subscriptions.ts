@@ -269,9 +269,9 @@ export class LiveQueries {
 }
 
 /** The change's document as an answer's entry, encoded at most once. */
-function entryOf({ id, after }: DocumentChange): () => Buffer {
+function entryOf({ id, after, json }: DocumentChange): () => Buffer {
   let bytes: Buffer | undefined;
-  return () => (bytes ??= encodedEntry(id, after ?? {}));
+  return () => (bytes ??= encodedEntry(id, after ?? {}, json));
 }
 
 function failedQuery(subId: string): string {
