@@ -367,11 +367,14 @@ export class DocumentStore {
 
     // Whole documents were checked against the format in `prepareWrite`; what a write merges
     // into a stored one is checked here.
-    const store = async (fields: Fields, insertOnly: boolean, whole = false): Promise<Applied> => {
+    const store = async (fields: Fields, whole = false): Promise<Applied> => {
       const after = whole ? fields : parseOrThrow(wholeSchemas[collection], fields, ['data']);
       // A whole document is stored as the text its hash was made of.
       const text = whole && fields === data ? json : JSON.stringify(after);
-      await tx.run(insertOnly ? insertDocSql : replaceDocSql, [uid, collection, id, text, now]);
+      // The row read above stays as it was till the commit (locked on PostgreSQL). An insert
+      // that meets another server's new row is read and applied again (`applyOnce`).
+      if (before) await tx.run(updateDocSql, [text, now, uid, collection, id]);
+      else await tx.run(insertDocSql, [uid, collection, id, text, now]);
       return { outcome: done(true), change: { uid, collection, id, before, after, json: text } };
     };
 
@@ -382,7 +385,7 @@ export class DocumentStore {
             outcome: failed(errorCodes.alreadyExists, `Document ${request.path} already exists`),
           };
         }
-        return data ? store(data, true, true) : store({}, true);
+        return data ? store(data, true) : store({});
       case 'create':
         if (
           before ||
@@ -393,25 +396,25 @@ export class DocumentStore {
         ) {
           return { outcome: done(false) };
         }
-        return data ? store(data, true, true) : store({}, true);
+        return data ? store(data, true) : store({});
       case 'set':
-        return data ? store(data, false, true) : store({}, false);
+        return data ? store(data, true) : store({});
       case 'update':
         if (!before) {
           return {
             outcome: failed(errorCodes.notFound, `No document ${request.path} to update`),
           };
         }
-        return store({ ...before, ...data }, false);
+        return store({ ...before, ...data });
       case 'merge':
-        return store({ ...before, ...data }, false);
+        return store({ ...before, ...data });
       case 'advance': {
         if (!before) return { outcome: done(false) };
         const raised = Object.entries(data ?? {}).filter(
           ([key, value]) => !(typeof before[key] === 'number' && before[key] >= (value as number)),
         );
         if (raised.length === 0) return { outcome: done(false) };
-        return store({ ...before, ...Object.fromEntries(raised) }, false);
+        return store({ ...before, ...Object.fromEntries(raised) });
       }
       case 'delete':
         // Even of a missing document: a create of it may still be on its way from another device.
@@ -536,8 +539,9 @@ class Collision extends Error {
 }
 const insertDocSql =
   'INSERT INTO documents (uid, collection, id, json, updated_at) VALUES (?, ?, ?, ?, ?)';
-const replaceDocSql = `INSERT INTO documents (uid, collection, id, json, updated_at) VALUES (?, ?, ?, ?, ?)
-  ON CONFLICT (uid, collection, id) DO UPDATE SET json = excluded.json, updated_at = excluded.updated_at`;
+// An upsert would build the new row's index keys twice: once for the insert it tries first.
+const updateDocSql =
+  'UPDATE documents SET json = ?, updated_at = ? WHERE uid = ? AND collection = ? AND id = ?';
 
 // Operation records keep the answer as the HTTP status and body they were first given, which is
 // also how records from before these outcomes were written.
