@@ -19,6 +19,31 @@ export const forbiddenKeys: readonly string[] = ['__proto__', 'constructor', 'pr
  * or undefined. Walks with its own stack: deep nesting must not exhaust a phone's call stack.
  */
 export function forbiddenKeyPath(value: unknown): (string | number)[] | undefined {
+  // Nearly every value holds none: it is searched without making any path, which the search
+  // below then makes only for a value that holds one.
+  return holdsForbiddenKey(value) ? pathToForbiddenKey(value) : undefined;
+}
+
+function holdsForbiddenKey(value: unknown): boolean {
+  const stack: object[] = [];
+  if (typeof value === 'object' && value !== null) stack.push(value);
+  for (let current = stack.pop(); current !== undefined; current = stack.pop()) {
+    if (Array.isArray(current)) {
+      for (const element of current) {
+        if (typeof element === 'object' && element !== null) stack.push(element as object);
+      }
+      continue;
+    }
+    for (const key of Object.keys(current)) {
+      if (forbiddenKeys.includes(key)) return true;
+      const field = (current as Record<string, unknown>)[key];
+      if (typeof field === 'object' && field !== null) stack.push(field);
+    }
+  }
+  return false;
+}
+
+function pathToForbiddenKey(value: unknown): (string | number)[] | undefined {
   const stack: { value: unknown; path: (string | number)[] }[] = [{ value, path: [] }];
   for (let item = stack.pop(); item !== undefined; item = stack.pop()) {
     const current = item.value;

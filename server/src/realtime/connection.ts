@@ -1,3 +1,5 @@
+import type { Duplex } from 'node:stream';
+
 import {
   clientMessageSchema,
   errorCodes,
@@ -56,9 +58,13 @@ export class Connection implements Subscriber {
   private authenticating: Promise<void> | undefined;
   private readonly authTimer: NodeJS.Timeout;
 
+  /** Frames are being held for one write at the end of this tick. */
+  private corked = false;
+
   constructor(
     private readonly socket: WebSocket,
     private readonly deps: ConnectionDeps,
+    private readonly stream?: Pick<Duplex, 'cork' | 'uncork'>,
   ) {
     this.authTimer = setTimeout(
       () => this.shut(socketCloseCodes.authTimeout, 'authentication timed out'),
@@ -90,6 +96,16 @@ export class Connection implements Subscriber {
     if (this.socket.bufferedAmount > maxBufferedBytes) {
       this.socket.terminate();
       return false;
+    }
+    // The frames of one tick (a commit's acks, a snapshot beside them) leave in one write.
+    const { stream } = this;
+    if (stream && !this.corked) {
+      this.corked = true;
+      stream.cork();
+      process.nextTick(() => {
+        this.corked = false;
+        stream.uncork();
+      });
     }
     // A shared snapshot is a Buffer, and still a text message.
     this.socket.send(frame, { binary: false });

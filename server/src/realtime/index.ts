@@ -1,3 +1,5 @@
+import type { Duplex } from 'node:stream';
+
 import { socketCloseCodes } from '@tallybook/protocol';
 import type { FastifyInstance } from 'fastify';
 import type WebSocket from 'ws';
@@ -44,7 +46,8 @@ export interface Realtime extends MessageSink {
   /** Takes the upgrades to the socket route of `app`'s HTTP server. */
   registerRoutes(app: FastifyInstance): Promise<void>;
   /** Takes over a freshly upgraded socket. */
-  accept(socket: WebSocket): void;
+  /** Takes a device's socket; `stream` is the connection under it, as the upgrade gave it. */
+  accept(socket: WebSocket, stream?: Duplex): void;
   /** For every committed document change. */
   changed(change: DocumentChange): void;
   /** Re-sends every live query of `uid`, after changes too broad to match one by one. */
@@ -127,12 +130,12 @@ export function createRealtime(deps: RealtimeDeps): Realtime {
     sendHere(uid, text);
   });
 
-  const accept = (socket: WebSocket): void => {
+  const accept = (socket: WebSocket, stream?: Duplex): void => {
     if (closed) {
       socket.terminate();
       return;
     }
-    connections.add(new Connection(socket, connectionDeps));
+    connections.add(new Connection(socket, connectionDeps, stream));
     heartbeat ??= setInterval(() => {
       for (const connection of connections) connection.beat();
     }, heartbeatMs).unref();

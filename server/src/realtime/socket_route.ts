@@ -64,7 +64,7 @@ function refuseUpgrade(socket: Duplex, status: number, code: string, message: st
  */
 export function listenForSockets(
   server: Pick<Server, 'on' | 'off'>,
-  accept: (socket: WebSocket) => void,
+  accept: (socket: WebSocket, stream: Duplex) => void,
   settings: Pick<Settings, 'allowedOrigins' | 'publicUrl'>,
 ): () => void {
   const sockets = new WebSocketServer({
@@ -90,7 +90,7 @@ export function listenForSockets(
       );
       return;
     }
-    sockets.handleUpgrade(request, socket, head, accept);
+    sockets.handleUpgrade(request, socket, head, (upgraded) => accept(upgraded, socket));
   };
   server.on('upgrade', onUpgrade);
   return () => {
