@@ -45,8 +45,7 @@ export interface RealtimeDeps {
 export interface Realtime extends MessageSink {
   /** Takes the upgrades to the socket route of `app`'s HTTP server. */
   registerRoutes(app: FastifyInstance): Promise<void>;
-  /** Takes over a freshly upgraded socket. */
-  /** Takes a device's socket; `stream` is the connection under it, as the upgrade gave it. */
+  /** Takes over a freshly upgraded socket; `stream` is the connection the upgrade came on. */
   accept(socket: WebSocket, stream?: Duplex): void;
   /** For every committed document change. */
   changed(change: DocumentChange): void;
