@@ -41,6 +41,26 @@ describe('FixedHeightList on the web', () => {
     expect(screen.getAllByTestId('divider')).toHaveLength(drawnRows().length - 1);
   });
 
+  it('keeps the focused row drawn, in its place, while the window is elsewhere', () => {
+    const { rerender } = render(<List data={items(10_000)} />);
+    layOut(520);
+    fireEvent(screen.getByText('bill-3'), 'focus');
+    scrollTo(65 * 5000);
+    expect(drawnRows()).toEqual(['bill-3', ...items(5016).slice(4996)]);
+    // Above it, the rows before it; between it and the window, the rows between.
+    const gaps = screen
+      .getByTestId('list')
+      .findAll((node) => node.type === View && node.props.style?.height !== undefined)
+      .map((node) => node.props.style.height as number);
+    expect(gaps.slice(0, 2)).toEqual([3 * 65, (4996 - 4) * 65]);
+    // It follows its bill when rows come in above it, and goes once the focus leaves it.
+    rerender(<List data={['bill-new', ...items(10_000)]} />);
+    expect(drawnRows()[0]).toBe('bill-3');
+    fireEvent(screen.getByText('bill-3'), 'blur');
+    scrollTo(65 * 6000);
+    expect(drawnRows()).not.toContain('bill-3');
+  });
+
   it('shows a row added to a short list, and drops removed ones, without a scroll', () => {
     const { rerender } = render(<List data={items(1)} />);
     layOut(520);

@@ -9,14 +9,23 @@ import type { CellWindow } from './fixed_height_window';
 
 interface CellProps<T> {
   readonly item: T;
+  readonly cellKey: string;
   readonly renderItem: (item: T) => ReactElement;
   readonly Separator: ComponentType | undefined;
+  /** Told the cell's key when the focus enters it, undefined when it leaves. */
+  readonly onFocusWithin: (key: string | undefined) => void;
 }
 
 // Memoised: a move of the window draws only the cells that enter it.
-const Cell = memo(function Cell<T>({ item, renderItem, Separator }: CellProps<T>): ReactElement {
+const Cell = memo(function Cell<T>({
+  item,
+  cellKey,
+  renderItem,
+  Separator,
+  onFocusWithin,
+}: CellProps<T>): ReactElement {
   return (
-    <View>
+    <View onFocus={() => onFocusWithin(cellKey)} onBlur={() => onFocusWithin(undefined)}>
       {renderItem(item)}
       {Separator ? <Separator /> : null}
     </View>
@@ -74,22 +83,44 @@ export function FixedHeightList<T>({
   const onLayout = (event: LayoutChangeEvent): void =>
     moveTo(view.current.offset, event.nativeEvent.layout.height);
 
-  const rows: ReactElement[] = [];
-  for (let index = cells.first; index <= cells.last; index++) {
-    const item = data[index] as T;
-    rows.push(
-      <Cell
-        key={keyOf(item)}
-        item={item}
-        renderItem={renderItem}
-        Separator={index < count - 1 ? Separator : undefined}
-      />,
-    );
-  }
+  // The row that holds the keyboard's focus stays drawn when it leaves the window: removing it
+  // would drop the focus to the page, and Tab would start over from its top.
+  const focused = useRef<{ key: string; index: number } | undefined>(undefined);
+  const onFocusWithin = useCallback(
+    (key: string | undefined) => {
+      focused.current = key === undefined ? undefined : { key, index: -1 };
+    },
+    [],
+  );
+  const kept = keptIndex(focused.current, data, keyOf);
+  if (focused.current) focused.current = kept < 0 ? undefined : { ...focused.current, index: kept };
+
+  const spans: [first: number, last: number][] = [];
+  if (kept >= 0 && kept < cells.first) spans.push([kept, kept]);
+  spans.push([cells.first, cells.last]);
+  if (kept > cells.last) spans.push([kept, kept]);
+  const pieces: ReactElement[] = [];
+  let next = 0;
+  spans.forEach(([first, last], span) => {
+    pieces.push(<View key={`gap-${span}`} style={{ height: (first - next) * cellHeight }} />);
+    for (let index = first; index <= last; index++) {
+      const item = data[index] as T;
+      const key = keyOf(item);
+      pieces.push(
+        <Cell
+          key={key}
+          item={item}
+          cellKey={key}
+          renderItem={renderItem}
+          Separator={index < count - 1 ? Separator : undefined}
+          onFocusWithin={onFocusWithin}
+        />,
+      );
+    }
+    next = Math.max(next, last + 1);
+  });
   const contentHeight = count * cellHeight - separatorHeight;
-  const before = cells.first * cellHeight;
-  const drawnHeight = (cells.last - cells.first + 1) * cellHeight;
-  const after = Math.max(0, contentHeight - before - drawnHeight);
+  const after = Math.max(0, contentHeight - next * cellHeight);
   return (
     <ScrollView
       testID={testID}
@@ -100,9 +131,20 @@ export function FixedHeightList<T>({
       onScroll={onScroll}
       onLayout={onLayout}
     >
-      <View style={{ height: before }} />
-      {rows}
+      {pieces}
       <View style={{ height: after }} />
     </ScrollView>
   );
+}
+
+/** Where the focused row now stands in `data`, or -1 when it is gone. */
+function keptIndex<T>(
+  focused: { key: string; index: number } | undefined,
+  data: readonly T[],
+  keyOf: (item: T) => string,
+): number {
+  if (!focused) return -1;
+  const { key, index } = focused;
+  if (index >= 0 && index < data.length && keyOf(data[index] as T) === key) return index;
+  return data.findIndex((item) => keyOf(item) === key);
 }
