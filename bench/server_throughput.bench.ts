@@ -74,7 +74,12 @@ try {
   };
 
   const reRuns: number[] = [];
+  let measured = { since: 0, cpu: process.cpuUsage() };
   for (let run = 0; run < runs + 2; run++) {
+    if (run === 2) {
+      await server.mark();
+      measured = { since: performance.now(), cpu: process.cpuUsage() };
+    }
     const before = listeners.reduce((sum, device) => sum + device.snapshots, 0);
     const start = performance.now();
     await Promise.all(devices.map((device) => drive(device, writesPerRun / writers)));
@@ -85,11 +90,20 @@ try {
     rates.push(writesPerRun / seconds);
     reRuns.push(snapshots / seconds);
   }
+  const elapsedMs = performance.now() - measured.since;
+  const { busyMs } = await server.read();
+  const driverCpu = process.cpuUsage(measured.cpu);
   reportRate(
     `durable writes with ${liveQueries.length} live queries on the collection`,
     rates,
     1000,
     'writes',
+  );
+  // What bounds the rate: a server loop busy nearly all the time is bound by its own work per
+  // write, not by the disk, nor by this process that drives it.
+  const share = (ms: number) => `${Math.round((100 * ms) / elapsedMs)}%`;
+  console.log(
+    `  ${'the server loop meanwhile'.padEnd(54)} busy ${share(busyMs)}, ${Math.round((busyMs * 1000) / (runs * writesPerRun))} µs a write; this process ${share((driverCpu.user + driverCpu.system) / 1000)} of a core`,
   );
   console.log(
     `  ${'live-query updates received meanwhile'.padEnd(54)} median ${Math.round(percentile(reRuns, 50)).toLocaleString('en-US')}/s`,
