@@ -86,12 +86,9 @@ export function FixedHeightList<T>({
   // The row that holds the keyboard's focus stays drawn when it leaves the window: removing it
   // would drop the focus to the page, and Tab would start over from its top.
   const focused = useRef<{ key: string; index: number } | undefined>(undefined);
-  const onFocusWithin = useCallback(
-    (key: string | undefined) => {
-      focused.current = key === undefined ? undefined : { key, index: -1 };
-    },
-    [],
-  );
+  const onFocusWithin = useCallback((key: string | undefined) => {
+    focused.current = key === undefined ? undefined : { key, index: -1 };
+  }, []);
   const kept = keptIndex(focused.current, data, keyOf);
   if (focused.current) focused.current = kept < 0 ? undefined : { ...focused.current, index: kept };
 
