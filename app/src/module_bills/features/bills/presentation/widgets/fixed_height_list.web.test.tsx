@@ -49,9 +49,9 @@ describe('FixedHeightList on the web', () => {
     expect(drawnRows()).toEqual(['bill-3', ...items(5016).slice(4996)]);
     // Above it, the rows before it; between it and the window, the rows between.
     const gaps = screen
-      .getByTestId('list')
-      .findAll((node) => node.type === View && node.props.style?.height !== undefined)
-      .map((node) => node.props.style.height as number);
+      .UNSAFE_getAllByType(View)
+      .map((node) => (node.props as { style?: { height?: number } }).style?.height)
+      .filter((height) => height !== undefined);
     expect(gaps.slice(0, 2)).toEqual([3 * 65, (4996 - 4) * 65]);
     // It follows its bill when rows come in above it, and goes once the focus leaves it.
     rerender(<List data={['bill-new', ...items(10_000)]} />);
